@@ -1,0 +1,75 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { applyWSSHandler } from '@trpc/server/adapters/ws';
+import { appRouter } from './router.ts';
+import { checkAccess, tokenCookieName, type AccessPolicy } from './security.ts';
+import { serveStatic } from './static_files.ts';
+import type { HostSettings } from './settings.ts';
+
+export interface RunningHost {
+  port: number;
+  token: string;
+  /** The address to open, token included. */
+  url: string;
+  close(): Promise<void>;
+}
+
+export const rpcPath = '/rpc';
+
+function refuse(response: import('node:http').ServerResponse, status: number, reason: string) {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(reason);
+}
+
+/** Starts the host on 127.0.0.1: the built page over HTTP and the facilities over one WebSocket. */
+export async function startHost(settings: HostSettings, token = randomBytes(24).toString('base64url')): Promise<RunningHost> {
+  const server: Server = createServer();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
+  const rpc = applyWSSHandler({ wss, router: appRouter, createContext: () => ({ links: settings.links }) });
+  const policy: AccessPolicy = { port: 0, token };
+
+  server.on('request', (request: IncomingMessage, response) => {
+    const verdict = checkAccess(request, policy, false);
+    if (!verdict.allowed) return refuse(response, verdict.status, verdict.reason);
+    if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(response, 405, 'Method not allowed');
+    if (verdict.tokenFromQuery) {
+      response.setHeader('Set-Cookie', `${tokenCookieName(policy.port)}=${token}; Path=/; HttpOnly; SameSite=Strict`);
+    }
+    const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
+    serveStatic(settings.staticDir, pathname, response).catch(() => {
+      if (!response.headersSent) refuse(response, 500, 'Could not read the file');
+      else response.destroy();
+    });
+  });
+
+  server.on('upgrade', (request, socket, head) => {
+    const verdict = checkAccess(request, policy, true);
+    const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (!verdict.allowed || pathname !== rpcPath) {
+      const status = verdict.allowed ? 404 : verdict.status;
+      socket.end(`HTTP/1.1 ${status} ${verdict.allowed ? 'Not Found' : verdict.reason}\r\nConnection: close\r\n\r\n`);
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, '127.0.0.1', () => resolve());
+  });
+  policy.port = (server.address() as AddressInfo).port;
+
+  return {
+    port: policy.port,
+    token,
+    url: `http://127.0.0.1:${policy.port}/?token=${token}`,
+    async close() {
+      rpc.broadcastReconnectNotification();
+      for (const client of wss.clients) client.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,52 @@
+/** Host settings, read from the environment; every address that points off the machine can be overridden. */
+export interface HostSettings {
+  /** TCP port on 127.0.0.1; 0 picks a free one. */
+  port: number;
+  /** Directory holding the built page. */
+  staticDir: string;
+  links: PageLinks;
+}
+
+/** Addresses the page shows or fetches; handed to the page by the `settings` procedure. */
+export interface PageLinks {
+  repositoryUrl: string;
+  developerProfileUrl: string;
+  codebergMirrorUrl: string;
+  gitLabMirrorUrl: string;
+  releaseManifestUrl: string;
+  dohResolverUrl: string;
+  exampleHostName: string;
+}
+
+export const defaultLinks: PageLinks = {
+  repositoryUrl: 'https://github.com/marentollvik/quorvane_loftwise',
+  developerProfileUrl: 'https://github.com/marentollvik',
+  codebergMirrorUrl: 'https://codeberg.org/marentollvik/quorvane_loftwise',
+  gitLabMirrorUrl: 'https://gitlab.com/marentollvik/quorvane_loftwise',
+  releaseManifestUrl: 'https://raw.githubusercontent.com/marentollvik/quorvane_loftwise/main/release.yaml',
+  dohResolverUrl: 'https://cloudflare-dns.com/dns-query',
+  exampleHostName: 'example.com',
+};
+
+const linkVariables: Record<keyof PageLinks, string> = {
+  repositoryUrl: 'QL_REPOSITORY_URL',
+  developerProfileUrl: 'QL_DEVELOPER_PROFILE_URL',
+  codebergMirrorUrl: 'QL_CODEBERG_MIRROR_URL',
+  gitLabMirrorUrl: 'QL_GITLAB_MIRROR_URL',
+  releaseManifestUrl: 'QL_RELEASE_MANIFEST_URL',
+  dohResolverUrl: 'QL_DOH_RESOLVER_URL',
+  exampleHostName: 'QL_EXAMPLE_HOST_NAME',
+};
+
+export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string): HostSettings {
+  const port = Number(env.QL_PORT ?? '0');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`QL_PORT must be a port number from 0 to 65535, not "${env.QL_PORT}"`);
+  }
+  const links = { ...defaultLinks };
+  for (const key of Object.keys(linkVariables) as (keyof PageLinks)[]) {
+    const value = env[linkVariables[key]];
+    if (value !== undefined && value !== '') links[key] = value;
+  }
+  return { port, staticDir: env.QL_STATIC_DIR ?? defaultStaticDir, links };
+}

@@ -1,0 +1,38 @@
+#!/usr/bin/env bash
+# Installs what a fresh clone is missing before `npm start` or `npm test`:
+# the npm dependencies, and for the tests the Debian tools they drive.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "Installing npm dependencies (npm ci) ..."
+  npm ci --no-audit --no-fund
+fi
+
+[ "${1:-}" = "test" ] || exit 0
+
+# command -> Debian package
+declare -A tools=(
+  [chromium]=chromium
+  [nmap]=nmap
+  [ping]=iputils-ping
+  [traceroute]=traceroute
+  [ip]=iproute2
+  [unshare]=util-linux
+)
+missing=()
+for cmd in "${!tools[@]}"; do
+  command -v "$cmd" >/dev/null 2>&1 || missing+=("${tools[$cmd]}")
+done
+[ ${#missing[@]} -eq 0 ] && exit 0
+
+if [ "$(id -u)" = "0" ]; then
+  echo "Installing Debian packages: ${missing[*]} ..."
+  export DEBIAN_FRONTEND=noninteractive
+  apt-get update -qq
+  apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
+else
+  echo "The tests need these Debian packages: ${missing[*]}" >&2
+  echo "Install them with: sudo apt-get install ${missing[*]}" >&2
+  exit 1
+fi

@@ -1,0 +1,18 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config';
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node' } },
+        {
+          extends: true,
+          test: { name: 'component', include: ['src/**/*.test.tsx'], environment: 'jsdom', setupFiles: ['src/test_support/setup_dom.ts'] },
+        },
+        { extends: true, test: { name: 'host', include: ['host/**/*.test.ts', 'bench/**/*.test.ts'], environment: 'node', testTimeout: 30000 } },
+      ],
+    },
+  }),
+);
