@@ -1,0 +1,52 @@
+/**
+ * The failures this application raises itself. Their `toString` is the text that the debug log
+ * and the "Error" dialog show.
+ */
+
+function quoted(value: unknown): string {
+  return typeof value === 'string' ? JSON.stringify(value) : String(value);
+}
+
+/** A bad argument: "Invalid argument (name): message: value", or "Invalid argument(s): message" without a name. */
+export class ArgumentError extends Error {
+  constructor(
+    message: string,
+    readonly argumentName?: string,
+    readonly invalidValue?: unknown,
+    readonly hasValue = argumentName !== undefined,
+  ) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+
+  /** An error that names the argument and shows the value that was refused. */
+  static value(value: unknown, name: string, message: string): ArgumentError {
+    return new ArgumentError(message, name, value, true);
+  }
+
+  override toString(): string {
+    if (this.argumentName === undefined) return `Invalid argument(s): ${this.message}`;
+    const tail = this.hasValue ? `: ${quoted(this.invalidValue)}` : '';
+    return `Invalid argument (${this.argumentName}): ${this.message}${tail}`;
+  }
+}
+
+/** A general failure: "Exception: message". */
+export class Exception extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The text of whatever was thrown, as the debug log and the error dialog show it. */
+export function failureText(failure: unknown): string {
+  if (!(failure instanceof Error)) return String(failure);
+  // Our own failures (and any class with a text form of its own) say it themselves.
+  if (failure.toString !== Error.prototype.toString) return failure.toString();
+  return failure.name === 'Error' ? `Exception: ${failure.message}` : `${failure.name}: ${failure.message}`;
+}
