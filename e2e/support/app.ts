@@ -1,0 +1,31 @@
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { readSettings } from '../../host/settings.ts';
+import { startHost, type RunningHost } from '../../host/server.ts';
+
+const builtPage = fileURLToPath(new URL('../../dist', import.meta.url));
+
+/** The real host serving the built page, with settings overridden as a test needs. */
+export function startTestHost(env: Record<string, string> = {}): Promise<RunningHost> {
+  return startHost(readSettings({ ...env }, builtPage));
+}
+
+export interface AppSession {
+  page: Page;
+  /** Debug-log lines the page wrote. */
+  debugLog: string[];
+  close(): Promise<void>;
+}
+
+/** Opens the application in a fresh browser context (its own storage) and waits for the home page. */
+export async function openApp(browser: Browser, host: RunningHost, options: BrowserContextOptions = {}): Promise<AppSession> {
+  const context = await browser.newContext({ viewport: { width: 800, height: 900 }, ...options });
+  const page = await context.newPage();
+  const debugLog: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'debug') debugLog.push(message.text());
+  });
+  await page.goto(host.url);
+  await page.getByRole('banner').waitFor();
+  return { page, debugLog, close: () => context.close() };
+}

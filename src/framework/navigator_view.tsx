@@ -1,0 +1,43 @@
+import Box from '@mui/material/Box';
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import type { NavigatorController } from './navigator.ts';
+import { RouteScope } from './route_scope.ts';
+
+/** One full-screen layer; layers covered by a later page stay alive but hidden and inert. */
+function PageLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
+  return (
+    <Box
+      aria-hidden={covered || undefined}
+      inert={covered}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'auto',
+        bgcolor: 'background.default',
+        visibility: covered ? 'hidden' : 'visible',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Draws the home page and every route above it, in stack order. */
+export function NavigatorView({ controller, home }: { controller: NavigatorController; home: ReactNode }) {
+  const routes = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const topPage = routes.findLastIndex((route) => route.kind === 'page');
+  return (
+    <>
+      <PageLayer covered={topPage >= 0}>{home}</PageLayer>
+      {routes.map((route, index) => (
+        <RouteScope.Provider key={route.id} value={route}>
+          {route.kind === 'page' ? (
+            <PageLayer covered={index < topPage}>{route.build()}</PageLayer>
+          ) : (
+            <Fragment>{route.build()}</Fragment>
+          )}
+        </RouteScope.Provider>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,45 @@
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useCurrentRoute } from './route_scope.ts';
+import { useUIContext } from './ui_context.ts';
+
+interface ScaffoldActions {
+  /** Opens the page's drawer; null when the page has none. */
+  openDrawer: (() => void) | null;
+}
+
+const ScaffoldScope = createContext<ScaffoldActions>({ openDrawer: null });
+
+export function useScaffold(): ScaffoldActions {
+  return useContext(ScaffoldScope);
+}
+
+function DrawerRoute({ children }: { children: () => ReactNode }) {
+  const context = useUIContext();
+  const route = useCurrentRoute();
+  return (
+    <Drawer open anchor="left" onClose={() => route && context.navigator.remove(route)} slotProps={{ paper: { sx: { width: 304 } } }}>
+      {children()}
+    </Drawer>
+  );
+}
+
+/**
+ * The frame of a page: its top bar, its body and, optionally, a drawer. An open drawer is a
+ * route of its own, so the back action closes it first.
+ */
+export function Scaffold({ appBar, body, drawer }: { appBar: ReactNode; body: ReactNode; drawer?: () => ReactNode }) {
+  const context = useUIContext();
+  const openDrawer = drawer ? () => context.navigator.push('modal', () => <DrawerRoute>{drawer}</DrawerRoute>) : null;
+  return (
+    <ScaffoldScope.Provider value={{ openDrawer }}>
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        {appBar}
+        <Box component="main" sx={{ flex: 1 }}>
+          {body}
+        </Box>
+      </Box>
+    </ScaffoldScope.Provider>
+  );
+}

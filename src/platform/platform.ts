@@ -1,0 +1,66 @@
+import type { HostFacilities } from './host_client.ts';
+
+/** A typed key-value store of the user's preferences. Reading a value of another type fails. */
+export interface PreferenceStore {
+  getString(key: string): string | null;
+  getBool(key: string): boolean | null;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface ShortcutItem {
+  type: string;
+  localizedTitle: string;
+  icon: string;
+}
+
+/** Launcher shortcuts: the items offered by the launcher, and the handler of the chosen one. */
+export interface LauncherShortcutService {
+  initialize(handler: (type: string) => void): Promise<void>;
+  setShortcutItems(items: readonly ShortcutItem[]): Promise<void>;
+}
+
+export interface UrlOpener {
+  canLaunchUrl(url: URL): Promise<boolean>;
+  /** Opens the address with the platform's default handler; fails when nothing can handle it. */
+  launchUrl(url: URL): Promise<boolean>;
+}
+
+export interface NotificationRequest {
+  id: number;
+  title: string;
+  body: string;
+  subText: string;
+  payload: string;
+  /** Milliseconds since the epoch, shown as the notification's time. */
+  timestamp: number;
+}
+
+export interface NotificationService {
+  initialize(settings: { defaultIcon: string; onTap: (payload: string | null) => void }): Promise<void>;
+  show(request: NotificationRequest): Promise<void>;
+}
+
+export interface ClipboardService {
+  writeText(text: string): Promise<void>;
+}
+
+/** What the device tells about itself. */
+export interface DeviceEnvironment {
+  /** The language of the platform's primary locale, as a canonical language code. */
+  languageCode(): string;
+  isDarkBrightness(): boolean;
+  /** The installed version name. */
+  version(): Promise<string>;
+}
+
+export interface Platform {
+  preferences(): Promise<PreferenceStore>;
+  launcherShortcuts(): LauncherShortcutService;
+  urlOpener: UrlOpener;
+  notifications: NotificationService;
+  clipboard: ClipboardService;
+  device: DeviceEnvironment;
+  host: HostFacilities;
+}
