@@ -1,0 +1,140 @@
+import { defaultLinks } from '../../host/settings.ts';
+import { LocalStoragePreferences } from '../platform/browser.ts';
+import { installPlatform } from '../platform/current_platform.ts';
+import type { HostFacilities } from '../platform/host_client.ts';
+import type {
+  ClipboardService,
+  LauncherShortcutService,
+  NotificationRequest,
+  NotificationService,
+  Platform,
+  ShortcutItem,
+  UrlOpener,
+} from '../platform/platform.ts';
+
+/** A storage that records what was done to it, in order. */
+export class RecordingStorage implements Storage {
+  readonly values = new Map<string, string>();
+  readonly operations: string[] = [];
+
+  get length() {
+    return this.values.size;
+  }
+  clear() {
+    this.values.clear();
+  }
+  getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.values.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.operations.push(`remove ${key}`);
+    this.values.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.operations.push(`set ${key}=${value}`);
+    this.values.set(key, value);
+  }
+}
+
+export class FakeNotifications implements NotificationService {
+  readonly shown: NotificationRequest[] = [];
+  initializations = 0;
+  onTap: ((payload: string | null) => void) | null = null;
+  failure: Error | null = null;
+
+  async initialize(settings: { defaultIcon: string; onTap: (payload: string | null) => void }) {
+    this.initializations++;
+    this.onTap = settings.onTap;
+  }
+
+  async show(request: NotificationRequest) {
+    if (this.failure) throw this.failure;
+    this.shown.push(request);
+  }
+}
+
+export class FakeClipboard implements ClipboardService {
+  readonly texts: string[] = [];
+  failure: Error | null = null;
+
+  async writeText(text: string) {
+    if (this.failure) throw this.failure;
+    this.texts.push(text);
+  }
+}
+
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  canLaunch = true;
+
+  async canLaunchUrl() {
+    return this.canLaunch;
+  }
+
+  async launchUrl(url: URL) {
+    this.opened.push(url.href);
+    return true;
+  }
+}
+
+export class FakeShortcuts implements LauncherShortcutService {
+  handler: ((type: string) => void) | null = null;
+  items: readonly ShortcutItem[] = [];
+
+  async initialize(handler: (type: string) => void) {
+    this.handler = handler;
+  }
+
+  async setShortcutItems(items: readonly ShortcutItem[]) {
+    this.items = items;
+  }
+}
+
+export interface FakePlatformOptions {
+  languageCode?: string;
+  dark?: boolean;
+  version?: string;
+  /** Procedures of the host a test needs, as the typed client would offer them. */
+  host?: Record<string, unknown>;
+}
+
+export interface FakePlatform extends Platform {
+  storage: RecordingStorage;
+  notifications: FakeNotifications;
+  clipboard: FakeClipboard;
+  urlOpener: FakeUrlOpener;
+  shortcuts: FakeShortcuts;
+}
+
+/** A platform of fakes, installed as the current one. */
+export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const storage = new RecordingStorage();
+  const shortcuts = new FakeShortcuts();
+  const host = {
+    system: {
+      links: { query: async () => defaultLinks },
+      processorCount: { query: async () => 8 },
+    },
+    ...options.host,
+  } as unknown as HostFacilities;
+  const platform: FakePlatform = {
+    storage,
+    shortcuts,
+    preferences: async () => new LocalStoragePreferences(storage),
+    launcherShortcuts: () => shortcuts,
+    urlOpener: new FakeUrlOpener(),
+    notifications: new FakeNotifications(),
+    clipboard: new FakeClipboard(),
+    device: {
+      languageCode: () => options.languageCode ?? 'en',
+      isDarkBrightness: () => options.dark ?? false,
+      version: async () => options.version ?? '1.0.0',
+    },
+    host,
+  };
+  installPlatform(platform);
+  return platform;
+}
