@@ -5,6 +5,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // This package's ES modules import without file extensions, which only a bundler resolves.
+      server: { deps: { inline: ['@material/material-color-utilities'] } },
       projects: [
         { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node' } },
         {

@@ -16,7 +16,7 @@ export async function renderApp(options: FakePlatformOptions & { stored?: Record
       <QuorvaneLoftwise />
     </Provider>,
   );
-  await screen.findByRole('banner');
+  await screen.findByRole('banner', { hidden: true });
   return { platform, ...rendered };
 }
 
