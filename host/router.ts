@@ -1,9 +1,11 @@
 import { router } from './trpc.ts';
 import { systemRouter } from './facilities/system.ts';
+import { tcpConnectScanRouter } from './facilities/tcp_connect_scan/router.ts';
 
 /** Every facility the page may call, one typed procedure each. */
 export const appRouter = router({
   system: systemRouter,
+  tcpConnectScan: tcpConnectScanRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -1,0 +1,72 @@
+import { availableParallelism } from 'node:os';
+import { chunkPorts } from './chunks.ts';
+import { resolveScanAddress, systemResolver, type HostResolver } from './host_address.ts';
+import { planThreads, readDescriptorUsage, type ThreadPlan } from './thread_plan.ts';
+import { scanChunksOnThreads } from './worker_pool.ts';
+
+/** What a scan yields: the ports tried (the given list without duplicates) and the open ones. */
+export interface ScanReport {
+  scannedPorts: number[];
+  openPorts: number[];
+}
+
+/** A scan task refused at creation; its message is the text shown to the user. */
+export class ScanRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ScanRefusal';
+  }
+}
+
+/** Where a scan gets its addresses and its threads; tests put fakes and small pools here. */
+export interface ScanEnvironment {
+  resolveHost: HostResolver;
+  planThreads(chunkCount: number): ThreadPlan;
+}
+
+export const systemScanEnvironment: ScanEnvironment = {
+  resolveHost: systemResolver,
+  planThreads: (chunkCount) => planThreads(chunkCount, availableParallelism(), readDescriptorUsage()),
+};
+
+const isPort = (port: number) => Number.isInteger(port) && port >= 0 && port <= 65535;
+
+/** Checks the request in a fixed order and keeps the list without duplicates, first occurrences in order. */
+export function createScanTask(
+  host: string,
+  ports: readonly number[],
+  parallelism: number,
+  environment: ScanEnvironment = systemScanEnvironment,
+): TCPConnectScanTask {
+  if (ports.length === 0) throw new ScanRefusal('Ports list is empty');
+  if (!Number.isInteger(parallelism) || parallelism < 1) throw new ScanRefusal("'parallelism' should be a positive number");
+  if (!ports.every(isPort)) throw new ScanRefusal('Some port is out of range 0-65535');
+  return new TCPConnectScanTask(host, [...new Set(ports)], Math.min(parallelism, ports.length), environment);
+}
+
+export class TCPConnectScanTask {
+  private _isScanning = false;
+
+  constructor(
+    readonly host: string,
+    readonly ports: readonly number[],
+    readonly parallelism: number,
+    private readonly _environment: ScanEnvironment,
+  ) {}
+
+  /** Runs the scan once; the signal ends it early, and then it yields nothing. */
+  async start(signal?: AbortSignal): Promise<ScanReport> {
+    if (this._isScanning) throw new Error('Scanning is in progress');
+    this._isScanning = true;
+    try {
+      const address = await resolveScanAddress(this.host, this._environment.resolveHost);
+      signal?.throwIfAborted();
+      const chunks = chunkPorts(this.ports, this.parallelism);
+      const openPortsByChunk =
+        address === undefined ? [] : await scanChunksOnThreads(chunks, address, this._environment.planThreads(chunks.length), signal);
+      return { scannedPorts: [...this.ports], openPorts: openPortsByChunk.flat() };
+    } finally {
+      this._isScanning = false;
+    }
+  }
+}

@@ -1,0 +1,21 @@
+/** What passes between a scan and its threads (chunk_worker.mjs speaks the other side). */
+
+/** Given to every thread when it starts. */
+export interface ChunkWorkerData {
+  /** An IP literal, resolved once by the scan, so no thread looks a name up. */
+  address: string;
+  /** Connection attempts the thread keeps under way at once. */
+  socketsPerThread: number;
+  /** A port is open only when its connection is established within this time. */
+  connectTimeoutMs: number;
+}
+
+/** One chunk for a thread to scan; a thread may hold several at once. */
+export interface ChunkJob {
+  index: number;
+  ports: number[];
+}
+
+export type ChunkOutcome =
+  | { kind: 'scanned'; index: number; openPorts: number[] }
+  | { kind: 'failed'; message: string };
