@@ -50,3 +50,15 @@ export function failureText(failure: unknown): string {
   if (failure.toString !== Error.prototype.toString) return failure.toString();
   return failure.name === 'Error' ? `Exception: ${failure.message}` : `${failure.name}: ${failure.message}`;
 }
+
+/** A failure that a facility of the host reported, already in the words the user is to read. */
+export class FacilityFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FacilityFailure';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}

@@ -1,0 +1,235 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type KeyboardEvent } from 'react';
+import { navigatorKey } from '../app_globals.ts';
+import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
+import { debugLog } from '../commons/debug_log.ts';
+import { reportFailure } from '../commons/error_report.ts';
+import { Exception, failureText } from '../commons/failure.ts';
+import { sendNotification } from '../commons/notification_sender.ts';
+import { PageState, usePageState } from '../framework/page_state.ts';
+import { Scaffold } from '../framework/scaffold.tsx';
+import { useUIContext, type UIContext } from '../framework/ui_context.ts';
+import { AppLocalizations } from '../l10n/app_localizations.ts';
+import { getPlatform } from '../platform/current_platform.ts';
+import { hostTCPConnectScan, type RunningTCPScan, type TCPConnectScanFacility } from '../platform/tcp_connect_scan.ts';
+
+const allPorts: readonly number[] = Array.from({ length: 65536 }, (_, port) => port);
+const maxInt64 = 2n ** 63n - 1n;
+
+function texts(context: UIContext): AppLocalizations {
+  const localizations = AppLocalizations.of(context);
+  if (!localizations) throw new Error('No localised texts in this context');
+  return localizations;
+}
+
+/** The parallelism field's text as a whole number; anything else (an empty text, beyond 64 bits) fails. */
+function parseWholeNumber(text: string): number {
+  if (!/^[+-]?\d+$/.test(text) || BigInt(text) > maxInt64 || BigInt(text) < -maxInt64 - 1n) {
+    throw new Exception(`Invalid whole number: ${JSON.stringify(text)}`);
+  }
+  return Number(text);
+}
+
+function formatCount(value: number, localeName: string): string {
+  return new Intl.NumberFormat(localeName, { useGrouping: false }).format(value);
+}
+
+/** Whole milliseconds as the time of day after the epoch in UTC: whole days drop out. */
+export function formatElapsed(milliseconds: number, localeName: string): string {
+  return new Intl.DateTimeFormat(localeName, {
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+    timeZone: 'UTC',
+  }).format(new Date(milliseconds));
+}
+
+class Stopwatch {
+  private startedAt: number | null = null;
+
+  reset(): void {
+    this.startedAt = null;
+  }
+
+  start(): void {
+    this.startedAt = performance.now();
+  }
+
+  get elapsedMilliseconds(): number {
+    return this.startedAt === null ? 0 : Math.floor(performance.now() - this.startedAt);
+  }
+}
+
+export class TCPPortScannerPageState extends PageState {
+  _hostText = '';
+  _parallelismText = '';
+  _hostError: string | null = null;
+  readonly _stopwatch = new Stopwatch();
+  readonly _ports = allPorts;
+  _isScanning = false;
+  _openPorts: number[] = [];
+  _scanSummary = '';
+  private running: RunningTCPScan | null = null;
+  private parallelismEdited = false;
+
+  constructor(
+    private readonly facility: TCPConnectScanFacility,
+    private readonly processorCount: () => Promise<number>,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    this.processorCount()
+      .then((count) => {
+        if (!this.parallelismEdited) this.setState(() => (this._parallelismText = String(count)));
+      })
+      .catch((failure) => debugLog(failureText(failure)));
+  }
+
+  setHostText(text: string): void {
+    this.setState(() => (this._hostText = text));
+  }
+
+  /** Only digits are taken; every other character typed or pasted is dropped. */
+  setParallelismText(text: string): void {
+    this.parallelismEdited = true;
+    this.setState(() => (this._parallelismText = text.replace(/[^0-9]/g, '')));
+  }
+
+  /** Submitting a field starts a scan only when none is going. */
+  submit(context: UIContext): void {
+    if (!this._isScanning) void this._scan(context);
+  }
+
+  async _scan(context: UIContext): Promise<void> {
+    const hostError = this._hostText === '' ? texts(context).enterAHostOrIPAddress : null;
+    this.setState(() => (this._hostError = hostError));
+    if (hostError) return;
+
+    this.setState(() => (this._isScanning = true));
+    this._stopwatch.reset();
+    this._stopwatch.start();
+    try {
+      const host = this._hostText.trim();
+      const parallelism = parseWholeNumber(this._parallelismText.trim());
+      this.running = this.facility.scan(host, this._ports, parallelism);
+      const report = await this.running.done;
+      if (!this.mounted) return;
+      const localizations = texts(context);
+      const elapsed = this._stopwatch.elapsedMilliseconds;
+      this.setState(() => {
+        this._openPorts = [...report.openPorts].sort((a, b) => a - b);
+        this._scanSummary =
+          `${localizations.scannedPorts}: ${formatCount(report.scannedPorts.length, localizations.localeName)}\n` +
+          `${localizations.elapsedTime}: ${formatElapsed(elapsed, localizations.localeName)}`;
+      });
+      sendNotification({
+        title: localizations.tcpPortScanner,
+        body: localizations.scanned,
+        subText: localizations.applicationTitle,
+        payload: 'TCP_Port_Scanner',
+      }).catch((failure) => debugLog(failureText(failure)));
+    } catch (failure) {
+      if (this.mounted) reportFailure(navigatorKey.currentContext, failure);
+    } finally {
+      this.running = null;
+      this.setState(() => (this._isScanning = false));
+    }
+  }
+
+  override dispose(): void {
+    this.running?.cancel();
+    super.dispose();
+  }
+}
+
+function hostHint(): Promise<string> {
+  return getPlatform()
+    .host.system.links.query()
+    .then((links) => links.exampleHostName);
+}
+
+export function TCPPortScannerPage() {
+  const context = useUIContext();
+  const localizations = texts(context);
+  const state = usePageState(
+    () => new TCPPortScannerPageState(hostTCPConnectScan(getPlatform().host), () => getPlatform().host.system.processorCount.query()),
+  );
+  const [hint, setHint] = useState('');
+  useEffect(() => {
+    let live = true;
+    hostHint()
+      .then((name) => live && setHint(name))
+      .catch((failure) => debugLog(failureText(failure)));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const submitOnEnter = (event: KeyboardEvent) => {
+    if (event.key === 'Enter') state.submit(context);
+  };
+
+  return (
+    <Scaffold
+      appBar={<ApplicationToolBar title={localizations.tcpPortScanner} />}
+      body={
+        <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Card sx={{ p: 2 }}>
+            <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', gap: 2 }}>
+              <TextField
+                sx={{ flex: 3 }}
+                label={localizations.aHostOrIPAddress}
+                placeholder={hint}
+                value={state._hostText}
+                onChange={(event) => state.setHostText(event.target.value)}
+                onKeyDown={submitOnEnter}
+                error={state._hostError !== null}
+                helperText={state._hostError ?? undefined}
+                autoFocus
+                slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
+              />
+              <TextField
+                sx={{ flex: 2 }}
+                label={localizations.parallelism}
+                placeholder="64"
+                value={state._parallelismText}
+                onChange={(event) => state.setParallelismText(event.target.value)}
+                onKeyDown={submitOnEnter}
+                slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+              />
+            </Box>
+            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+              {state._isScanning ? (
+                <CircularProgress aria-label={localizations.scan} />
+              ) : (
+                <Button variant="tonal" onClick={() => state.submit(context)}>
+                  {localizations.scan}
+                </Button>
+              )}
+            </Box>
+          </Card>
+          {state._openPorts.length > 0 && (
+            <Card sx={{ p: 2 }}>
+              <Box role="list" aria-label={localizations.port} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                {state._openPorts.map((port) => (
+                  <Chip role="listitem" key={port} label={formatCount(port, localizations.localeName)} />
+                ))}
+              </Box>
+            </Card>
+          )}
+          <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-line', px: 1 }} data-testid="scan-summary">
+            {state._scanSummary}
+          </Typography>
+        </Box>
+      }
+    />
+  );
+}
