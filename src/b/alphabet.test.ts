@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { failureText } from '../commons/failure';
+import { Alphabet, type AlphabetOptions } from './alphabet';
+
+function failureOf(build: () => unknown): string {
+  try {
+    build();
+  } catch (failure) {
+    return failureText(failure);
+  }
+  throw new Error('expected a failure');
+}
+
+describe('building an alphabet', () => {
+  it('takes user-perceived characters as symbols, the first as zero, with the default marks', () => {
+    const alphabet = new Alphabet('e\u0301a👍🏽🇩🇪');
+    expect(alphabet.symbols).toEqual(['e\u0301', 'a', '👍🏽', '🇩🇪']);
+    expect([...alphabet.symbolValues]).toEqual([
+      ['e\u0301', 0],
+      ['a', 1],
+      ['👍🏽', 2],
+      ['🇩🇪', 3],
+    ]);
+    expect(alphabet.zeroSymbol).toBe('e\u0301');
+    expect([alphabet.radixPoint, alphabet.repetendStart, alphabet.repetendEnd]).toEqual(['.', '(', ')']);
+  });
+
+  it.each([
+    { repetendSymbols: '[]', start: '[', end: ']' },
+    { repetendSymbols: '|', start: '|', end: '|' },
+    { repetendSymbols: '👍🏽🇩🇪', start: '👍🏽', end: '🇩🇪' },
+  ])('repetend symbols "$repetendSymbols" open with $start and close with $end', ({ repetendSymbols, start, end }) => {
+    const alphabet = new Alphabet('01', { repetendSymbols });
+    expect([alphabet.repetendStart, alphabet.repetendEnd]).toEqual([start, end]);
+  });
+
+  it('accepts a radix point of several code points that form one character', () => {
+    expect(new Alphabet('01', { radixPoint: ',\u0301' }).radixPoint).toBe(',\u0301');
+  });
+
+  const radixPointError = (text: string) =>
+    `Invalid argument (radixPoint): Must have one and only one character for radix point: ${JSON.stringify(text)}`;
+  const repetendCountError = (text: string) =>
+    `Invalid argument (repetendSymbols): Must have one and only one character for a repetend symbol: ${JSON.stringify(text)}`;
+  const duplicateError = (text: string) =>
+    `Invalid argument (alphabet): Must not have duplicate characters in alphabet: ${JSON.stringify(text)}`;
+  const radixInAlphabetError = (text: string) =>
+    `Invalid argument (radixPoint): Radix point must not be part of alphabet: ${JSON.stringify(text)}`;
+  const repetendClashError = (text: string) =>
+    `Invalid argument (repetendSymbols): A repetend symbol must not be part of alphabet and be different from the radix point: ${JSON.stringify(text)}`;
+
+  it.each<{ name: string; alphabet: string; options?: AlphabetOptions; text: string }>([
+    {
+      name: 'an empty alphabet',
+      alphabet: '',
+      options: { radixPoint: '..' },
+      text: 'Invalid argument (alphabet): Must have at least one character in alphabet: ""',
+    },
+    { name: 'a radix point of two characters', alphabet: '0120', options: { radixPoint: '..' }, text: radixPointError('..') },
+    { name: 'an empty radix point', alphabet: '01', options: { radixPoint: '' }, text: radixPointError('') },
+    {
+      name: 'three repetend characters',
+      alphabet: '0120',
+      options: { repetendSymbols: '(|)', radixPoint: '0' },
+      text: repetendCountError('(|)'),
+    },
+    { name: 'no repetend character', alphabet: '01', options: { repetendSymbols: '' }, text: repetendCountError('') },
+    { name: 'a repeated symbol', alphabet: '0120', options: { radixPoint: '0' }, text: duplicateError('0120') },
+    { name: 'a repeated symbol of several code points', alphabet: '🇩🇪x🇩🇪', text: duplicateError('🇩🇪x🇩🇪') },
+    {
+      name: 'a radix point that is a symbol',
+      alphabet: '0123',
+      options: { radixPoint: '1', repetendSymbols: '1)' },
+      text: radixInAlphabetError('1'),
+    },
+    { name: 'a repetend start that is a symbol', alphabet: '01(', text: repetendClashError('()') },
+    { name: 'a repetend start equal to the radix point', alphabet: '01', options: { radixPoint: '(' }, text: repetendClashError('()') },
+    { name: 'a repetend end that is a symbol', alphabet: '01)', text: repetendClashError('()') },
+    {
+      name: 'a repetend end equal to the radix point',
+      alphabet: '01',
+      options: { repetendSymbols: '[.' },
+      text: repetendClashError('[.'),
+    },
+  ])('refuses $name (the first violation in check order)', ({ alphabet, options, text }) => {
+    expect(failureOf(() => new Alphabet(alphabet, options))).toBe(text);
+  });
+});
+
+describe('valid numerals', () => {
+  const decimal = new Alphabet('0123456789');
+
+  it.each(['12', '12.5', '.5', '0.1(6)', '.(3)', '0', '007', '1.(23)'])('"%s" is a decimal numeral', (numeral) => {
+    expect(decimal.isValid(numeral)).toBe(true);
+  });
+
+  it.each([
+    ['', 'empty'],
+    ['.', 'a lone radix point'],
+    ['12.', 'ending with the radix point'],
+    ['1.2.3', 'two radix points'],
+    ['1(2)', 'a repetend without radix point'],
+    ['1.()', 'an empty repetend'],
+    ['1.(2', 'an unclosed repetend'],
+    ['1.(2)3', 'digits after the repetend'],
+    ['1.(3))', 'closed twice'],
+    ['1.((3)', 'opened twice'],
+    ['1.)3', 'closed before opened'],
+    ['1a', 'a character outside the alphabet'],
+    ['1\u0301', 'a digit with a combining mark: one character, not in the alphabet'],
+    ['1 2', 'a blank'],
+  ])('"%s" is not (%s)', (numeral) => {
+    expect(decimal.isValid(numeral)).toBe(false);
+  });
+
+  it.each([
+    ['1.|3|', true],
+    ['.|35|', true],
+    ['1.|3', false],
+    ['1.||', false],
+    ['1.|3||', false],
+    ['1|3|', false],
+  ])('with the single repetend character |, "%s" valid: %s', (numeral, valid) => {
+    expect(new Alphabet('0123456789', { repetendSymbols: '|' }).isValid(numeral)).toBe(valid);
+  });
+
+  it('reads numerals of multi-code-point symbols by user-perceived character', () => {
+    const alphabet = new Alphabet('e\u0301🇩🇪👍🏽', { radixPoint: '·', repetendSymbols: '«»' });
+    expect(alphabet.isValid('🇩🇪e\u0301·👍🏽«🇩🇪»')).toBe(true);
+    expect(alphabet.isValid('🇩')).toBe(false);
+    expect(alphabet.isValid('e')).toBe(false);
+  });
+});

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { BaseConversion } from './base_conversion';
+import { bases, encodeStringToBase64 } from './bases';
+
+const allFifteen = (text: string) =>
+  [...bases.values()].map((alphabet) => BaseConversion.fromBase64(alphabet).convert(encodeStringToBase64(text)));
+
+describe('the bases', () => {
+  it('lists the fifteen names in display order', () => {
+    expect([...bases.keys()]).toEqual([
+      'Binary (Base2)',
+      'Ternary (Base3)',
+      'Quaternary (Base4)',
+      'Quinary (Base5)',
+      'Senary (Base6)',
+      'Octal (Base8)',
+      'Decimal (Base10)',
+      'Duodecimal (Base12)',
+      'Hexadecimal (Base16)',
+      'Base32',
+      'Base32Hex',
+      'Base36',
+      'Base58',
+      'Base62',
+      'Base64',
+    ]);
+  });
+
+  it('gives Base58 an alphabet without 0, O, I and l, starting at 1', () => {
+    const base58 = bases.get('Base58')!;
+    expect(base58).toHaveLength(58);
+    expect(base58).not.toMatch(/[0OIl]/);
+    expect(base58[0]).toBe('1');
+  });
+
+  it.each([
+    [
+      'M',
+      'TQ',
+      ['010011010000', '01200122', '103100', '014412', '05412', '2320', '1232', '0868', '4D0', 'BGQ', '16G', '0Y8', '1NF', '0Js', 'TQ'],
+    ],
+    [
+      'abc',
+      'YWJj',
+      [
+        '011000010110001001100011',
+        '0110000020201000',
+        '120112021203',
+        '03113212204',
+        '0344443043',
+        '30261143',
+        '06382179',
+        '2179483',
+        '616263',
+        'GCYTD',
+        '62OJ3',
+        '3SSIR',
+        '1ZiCa',
+        '0QmIN',
+        'YWJj',
+      ],
+    ],
+  ])('the text %s (Base64 digits %s) in all fifteen bases', (text, digits, expected) => {
+    expect(encodeStringToBase64(text)).toBe(digits);
+    expect(allFifteen(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['hi', 'aGk', 'Hexadecimal (Base16)', '1A1A4'],
+    ['\u09ac', '4Kas', 'Hexadecimal (Base16)', 'E0A6AC'],
+    ['\u09ac', '4Kas', 'Base58', '2JTZD'],
+  ])('the text %s (Base64 digits %s) in %s is %s', (text, digits, base, expected) => {
+    expect(encodeStringToBase64(text)).toBe(digits);
+    expect(BaseConversion.fromBase64(bases.get(base)!).convert(digits)).toBe(expected);
+  });
+
+  it('gives fifteen results for blanks and line breaks', () => {
+    expect(allFifteen(' \n')).toHaveLength(15);
+    expect(allFifteen(' \n').every((value) => value.length > 0)).toBe(true);
+  });
+});
+
+describe('Base64 of a text', () => {
+  it.each([
+    ['', ''],
+    ['M', 'TQ'],
+    ['Ma', 'TWE'],
+    ['Man', 'TWFu'],
+    ['\u09ac', '4Kas'],
+    ['👍', '8J+RjQ'],
+    ['\ud800', '77+9'], // a lone surrogate is written as U+FFFD
+  ])('%j gives %s, without "="', (text, expected) => {
+    expect(encodeStringToBase64(text)).toBe(expected);
+  });
+
+  it('encodes a long mixed text in full', () => {
+    const text = 'Quorvane বাংলা 👍🏽 façade\n'.repeat(3000);
+    expect(encodeStringToBase64(text)).toBe(Buffer.from(text, 'utf8').toString('base64').replaceAll('=', ''));
+  });
+});
