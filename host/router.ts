@@ -1,10 +1,12 @@
 import { router } from './trpc.ts';
 import { systemRouter } from './facilities/system.ts';
+import { httpRouter } from './facilities/http_get/router.ts';
 import { tcpConnectScanRouter } from './facilities/tcp_connect_scan/router.ts';
 
 /** Every facility the page may call, one typed procedure each. */
 export const appRouter = router({
   system: systemRouter,
+  http: httpRouter,
   tcpConnectScan: tcpConnectScanRouter,
 });
 

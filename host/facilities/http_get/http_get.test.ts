@@ -1,0 +1,152 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HostContext } from '../../trpc.ts';
+import { httpGet } from './http_get.ts';
+import { httpRouter } from './router.ts';
+
+interface Served {
+  contentType?: string;
+  bytes: number[];
+}
+
+const bodies: Record<string, Served> = {
+  '/none': { bytes: [0x63, 0x61, 0x66, 0xe9] },
+  '/plain': { contentType: 'text/plain', bytes: [0x63, 0x61, 0x66, 0xe9] },
+  '/latin1-named': { contentType: 'text/plain; charset=ISO-8859-1', bytes: [0x80, 0xe9] },
+  '/windows-1252': { contentType: 'text/plain; charset=windows-1252', bytes: [0x80, 0xe9] },
+  '/utf8': { contentType: 'text/html; charset=UTF-8', bytes: [...Buffer.from('শুভ café')] },
+  '/utf8-quoted': { contentType: 'text/html ; charset="utf-8"; q=1', bytes: [...Buffer.from('ok ✓')] },
+  '/ascii': { contentType: 'text/plain; charset=us-ascii', bytes: [...Buffer.from('plain ASCII')] },
+  '/bad-utf8': { contentType: 'text/plain; charset=utf-8', bytes: [0x61, 0xc3, 0x28] },
+  '/bad-ascii': { contentType: 'text/plain; charset=US-ASCII', bytes: [0x61, 0xe9] },
+  '/no-subtype': { contentType: 'text', bytes: [0x61] },
+  '/dangling-parameter': { contentType: 'text/plain; charset', bytes: [0x61] },
+  '/unknown-charset': { contentType: 'text/plain; charset=x-no-such-charset', bytes: [0x61] },
+};
+
+let server: Server;
+let base: string;
+const requested: string[] = [];
+
+function serve(request: IncomingMessage, response: ServerResponse) {
+  const path = request.url ?? '/';
+  requested.push(path);
+  const redirect = /^\/redirect\/(\d+)$/.exec(path);
+  if (redirect) {
+    const left = Number(redirect[1]);
+    if (left === 0) return response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end('arrived');
+    // Relative locations, resolved against the address of each step.
+    return response.writeHead(left % 2 ? 302 : 307, { Location: `${left - 1}` }).end();
+  }
+  if (path === '/redirect-to-ftp') return response.writeHead(301, { Location: 'ftp://127.0.0.1/file' }).end();
+  if (path === '/echo') return response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(request.headers));
+  if (path === '/missing') return response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not here');
+  const served = bodies[path];
+  if (!served) return response.writeHead(500).end();
+  response.writeHead(200, served.contentType === undefined ? {} : { 'Content-Type': served.contentType });
+  response.end(Buffer.from(served.bytes));
+}
+
+beforeAll(async () => {
+  server = createServer(serve);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+function getText(path: string, headers?: Record<string, string>) {
+  return httpGet({ url: `${base}${path}`, headers, as: 'text' });
+}
+
+describe('decoding the body as text', () => {
+  it.each([
+    { rule: 'no Content-Type gives Latin-1', path: '/none', text: 'café' },
+    { rule: 'a media type without charset gives Latin-1', path: '/plain', text: 'café' },
+    { rule: 'ISO-8859-1 is Latin-1 itself, not windows-1252', path: '/latin1-named', text: '\u0080é' },
+    { rule: 'another named charset decodes by its own table', path: '/windows-1252', text: '€é' },
+    { rule: 'UTF-8', path: '/utf8', text: 'শুভ café' },
+    { rule: 'a quoted charset among other parameters', path: '/utf8-quoted', text: 'ok ✓' },
+    { rule: 'US-ASCII', path: '/ascii', text: 'plain ASCII' },
+  ])('$rule', async ({ path, text }) => {
+    expect(await getText(path)).toEqual({ as: 'text', statusCode: 200, body: text });
+  });
+
+  it.each([
+    { rule: 'malformed UTF-8', path: '/bad-utf8', failure: 'Invalid UTF-8 in the body' },
+    { rule: 'a byte above 0x7F under US-ASCII', path: '/bad-ascii', failure: 'Invalid US-ASCII in the body: byte 0xE9 at offset 1' },
+    { rule: 'a Content-Type without subtype', path: '/no-subtype', failure: 'Invalid Content-Type: "text"' },
+    { rule: 'a parameter without value', path: '/dangling-parameter', failure: 'Invalid Content-Type: "text/plain; charset"' },
+    { rule: 'a charset nobody knows', path: '/unknown-charset', failure: 'Unsupported charset: "x-no-such-charset"' },
+  ])('fails on $rule', async ({ path, failure }) => {
+    await expect(getText(path)).rejects.toThrow(failure);
+  });
+
+  it('hands the bytes over untouched, whatever the Content-Type says', async () => {
+    const response = await httpGet({ url: `${base}/no-subtype`, as: 'bytes' });
+    expect(response).toEqual({ as: 'bytes', statusCode: 200, base64: Buffer.from([0x61]).toString('base64') });
+    const invalid = await httpGet({ url: `${base}/bad-utf8`, as: 'bytes' });
+    expect(invalid.as === 'bytes' && [...Buffer.from(invalid.base64, 'base64')]).toEqual([0x61, 0xc3, 0x28]);
+  });
+});
+
+describe('the request', () => {
+  it('answers other statuses with their body', async () => {
+    expect(await getText('/missing')).toEqual({ as: 'text', statusCode: 404, body: 'not here' });
+  });
+
+  it('sends the given headers', async () => {
+    const response = await getText('/echo', { 'User-Agent': 'bot', Accept: 'text/html' });
+    expect(JSON.parse(response.as === 'text' ? response.body : '')).toMatchObject({ 'user-agent': 'bot', accept: 'text/html' });
+  });
+
+  it('follows five redirects and fails on the sixth', async () => {
+    expect(await getText('/redirect/5')).toEqual({ as: 'text', statusCode: 200, body: 'arrived' });
+    requested.length = 0;
+    await expect(getText('/redirect/6')).rejects.toThrow(`Redirect limit exceeded: more than 5 redirects from ${base}/redirect/6`);
+    expect(requested).toEqual(['/redirect/6', '/redirect/5', '/redirect/4', '/redirect/3', '/redirect/2', '/redirect/1']);
+  });
+
+  it.each([
+    { address: 'ftp://127.0.0.1/file', failure: 'Unsupported scheme "ftp" in "ftp://127.0.0.1/file": only http and https are fetched' },
+    { address: 'file:///etc/hostname', failure: 'Unsupported scheme "file"' },
+    { address: 'mailto:someone@127.0.0.1', failure: 'Unsupported scheme "mailto"' },
+    { address: 'not an address', failure: 'Invalid URI: "not an address"' },
+  ])('refuses $address without sending anything', async ({ address, failure }) => {
+    requested.length = 0;
+    await expect(httpGet({ url: address, as: 'text' })).rejects.toThrow(failure);
+    expect(requested).toEqual([]);
+  });
+
+  it('refuses a redirect to another scheme', async () => {
+    await expect(getText('/redirect-to-ftp')).rejects.toThrow('Unsupported scheme "ftp"');
+  });
+
+  it('names the cause when the connection fails', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    await expect(httpGet({ url: `http://127.0.0.1:${port}/`, as: 'text' })).rejects.toThrow(/fetch failed: .*ECONNREFUSED/);
+  });
+});
+
+describe('the http.get procedure', () => {
+  const caller = httpRouter.createCaller({} as HostContext);
+
+  it('answers the page with the failure text as the message', async () => {
+    await expect(caller.get({ url: `${base}/redirect/6`, as: 'text' })).rejects.toMatchObject({
+      code: 'BAD_GATEWAY',
+      message: `Redirect limit exceeded: more than 5 redirects from ${base}/redirect/6`,
+    });
+  });
+
+  it('refuses an input of the wrong shape', async () => {
+    await expect(caller.get({ url: `${base}/none`, as: 'json' } as never)).rejects.toMatchObject({ code: 'BAD_REQUEST' });
+    expect(await caller.get({ url: `${base}/none`, as: 'text' })).toMatchObject({ body: 'café' });
+  });
+});
