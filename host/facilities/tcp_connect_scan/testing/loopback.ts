@@ -1,0 +1,92 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+
+/** Listeners on 127.0.0.1 that count the connections they get. */
+export interface Listeners {
+  ports: number[];
+  connectionCount(): number;
+  close(): Promise<void>;
+}
+
+async function listen(server: Server, backlog?: number): Promise<number> {
+  server.listen({ port: 0, host: '127.0.0.1', backlog });
+  await once(server, 'listening');
+  return (server.address() as AddressInfo).port;
+}
+
+export async function openListeners(count: number): Promise<Listeners> {
+  let connections = 0;
+  const servers = Array.from({ length: count }, () =>
+    createServer((socket) => {
+      connections++;
+      socket.destroy();
+    }),
+  );
+  const ports = await Promise.all(servers.map((server) => listen(server)));
+  return {
+    ports,
+    connectionCount: () => connections,
+    close: async () => {
+      await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+    },
+  };
+}
+
+/** Ports on 127.0.0.1 that had no listener a moment ago (the system just handed them out and took them back). */
+export async function freePorts(count: number): Promise<number[]> {
+  const listeners = await openListeners(count);
+  await listeners.close();
+  return listeners.ports;
+}
+
+function connectsWithin(port: number, timeoutMs: number, keep: Socket[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    keep.push(socket);
+    const timer = setTimeout(() => resolve(false), timeoutMs);
+    socket.once('connect', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+// Listens with the smallest backlog and prints the ports; the parent then stops the process,
+// so no connection is ever accepted.
+const stalledListenerScript = `
+const net = require('node:net');
+const count = Number(process.argv[1]);
+const ports = [];
+for (let i = 0; i < count; i++) {
+  const server = net.createServer();
+  server.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
+    ports.push(server.address().port);
+    if (ports.length === count) console.log(JSON.stringify(ports));
+  });
+}`;
+
+/**
+ * Ports on 127.0.0.1 that swallow connection attempts: their listener is stopped and its
+ * accept queue is full, so the system drops every further SYN, as a filtering host does.
+ */
+export async function silentPorts(count: number): Promise<{ ports: number[]; close(): void }> {
+  const child = spawn(process.execPath, ['-e', stalledListenerScript, String(count)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const [firstLine] = (await once(child.stdout, 'data')) as [Buffer];
+  const ports = JSON.parse(firstLine.toString()) as number[];
+  child.kill('SIGSTOP');
+  const fillers: Socket[] = [];
+  await Promise.all(
+    ports.map(async (port) => {
+      while (await connectsWithin(port, 200, fillers));
+    }),
+  );
+  return {
+    ports,
+    close() {
+      for (const socket of fillers) socket.destroy();
+      child.kill('SIGKILL');
+    },
+  };
+}
