@@ -62,3 +62,19 @@ export class FacilityFailure extends Error {
     return this.message;
   }
 }
+
+/** A value outside its allowed range, such as an index: "RangeError (name): message: value". */
+export class ValueRangeError extends Error {
+  constructor(
+    message: string,
+    readonly argumentName: string,
+    readonly invalidValue: number,
+  ) {
+    super(message);
+    this.name = 'RangeError';
+  }
+
+  override toString(): string {
+    return `RangeError (${this.argumentName}): ${this.message}: ${this.invalidValue}`;
+  }
+}
