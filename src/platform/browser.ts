@@ -1,5 +1,6 @@
 import { Exception } from '../commons/failure.ts';
 import { connectToHost } from './host_client.ts';
+import { BrowserPermissions } from './permissions.ts';
 import type {
   ClipboardService,
   DeviceEnvironment,
@@ -151,6 +152,7 @@ export function createBrowserPlatform(win: Window): Platform {
     notifications: new WebNotifications(),
     clipboard: browserClipboard,
     device: browserDevice(win),
+    permissions: new BrowserPermissions(win),
     get host() {
       return (host ??= connectToHost(win.location, win.sessionStorage));
     },

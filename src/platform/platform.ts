@@ -1,4 +1,5 @@
 import type { HostFacilities } from './host_client.ts';
+import type { PermissionService } from './permissions.ts';
 
 /** A typed key-value store of the user's preferences. Reading a value of another type fails. */
 export interface PreferenceStore {
@@ -63,4 +64,5 @@ export interface Platform {
   clipboard: ClipboardService;
   device: DeviceEnvironment;
   host: HostFacilities;
+  permissions: PermissionService;
 }

@@ -11,6 +11,7 @@ import type {
   ShortcutItem,
   UrlOpener,
 } from '../platform/platform.ts';
+import { ScriptedPermissions } from './scripted_permissions.ts';
 
 /** A storage that records what was done to it, in order. */
 export class RecordingStorage implements Storage {
@@ -107,6 +108,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   urlOpener: FakeUrlOpener;
   shortcuts: FakeShortcuts;
+  permissions: ScriptedPermissions;
 }
 
 /** A platform of fakes, installed as the current one. */
@@ -134,6 +136,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       version: async () => options.version ?? '1.0.0',
     },
     host,
+    permissions: new ScriptedPermissions(),
   };
   installPlatform(platform);
   return platform;
