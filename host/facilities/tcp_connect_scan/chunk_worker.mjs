@@ -1,17 +1,15 @@
 // A scan thread: takes chunks as they come, keeps up to `socketsPerThread` connection attempts
 // under way across them, and answers each chunk with one message once all its ports are tried.
 import { parentPort, workerData } from 'node:worker_threads';
-import { probePort } from './probe_port.mjs';
+import { ProbeSlot } from './probe_slot.mjs';
 
 /** @type {import('./worker_protocol.ts').ChunkWorkerData} */
 const { address, socketsPerThread, connectTimeoutMs } = workerData;
 
-// Every refused port raises an error whose stack nobody reads; capturing it costs a good part of the attempt.
-Error.stackTraceLimit = 0;
-
 // Chunks with ports not yet tried, in arrival order.
 const waiting = [];
-let attemptsUnderWay = 0;
+const idleSlots = [];
+let slotCount = 0;
 let hasFailed = false;
 
 function finish(job) {
@@ -19,25 +17,33 @@ function finish(job) {
   parentPort.postMessage({ kind: 'scanned', index: job.index, openPorts });
 }
 
+function fail(failure) {
+  if (hasFailed) return;
+  hasFailed = true;
+  parentPort.postMessage({ kind: 'failed', message: failure.message });
+}
+
+function freeSlot() {
+  if (idleSlots.length > 0) return idleSlots.pop();
+  if (slotCount === socketsPerThread) return undefined;
+  slotCount++;
+  return new ProbeSlot(address, connectTimeoutMs);
+}
+
 function startAttempts() {
-  while (!hasFailed && attemptsUnderWay < socketsPerThread && waiting.length > 0) {
+  while (!hasFailed && waiting.length > 0) {
+    const slot = freeSlot();
+    if (slot === undefined) return;
     const job = waiting[0];
     const i = job.nextPort++;
     if (job.nextPort === job.ports.length) waiting.shift();
-    attemptsUnderWay++;
-    probePort(address, job.ports[i], connectTimeoutMs).then(
-      (isOpen) => {
-        attemptsUnderWay--;
-        job.isOpen[i] = isOpen ? 1 : 0;
-        if (--job.portsLeft === 0) finish(job);
-        startAttempts();
-      },
-      (failure) => {
-        if (hasFailed) return;
-        hasFailed = true;
-        parentPort.postMessage({ kind: 'failed', message: failure.message });
-      },
-    );
+    slot.probe(job.ports[i], (failure, isOpen) => {
+      if (failure) return fail(failure);
+      job.isOpen[i] = isOpen ? 1 : 0;
+      if (--job.portsLeft === 0) finish(job);
+      idleSlots.push(slot);
+      startAttempts();
+    });
   }
 }
 

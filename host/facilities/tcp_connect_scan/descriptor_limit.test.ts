@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScanReport } from './scan_task.ts';
-import { freePorts, openListeners, type Listeners } from './testing/loopback.ts';
+import { closedPorts, openListeners, type Listeners } from './testing/loopback.ts';
 import type { FewDescriptorsRequest } from './testing/scan_with_few_descriptors.ts';
 
 const fixture = fileURLToPath(new URL('./testing/scan_with_few_descriptors.ts', import.meta.url));
@@ -21,7 +21,7 @@ describe(`a scan under a limit of ${descriptorLimit} descriptors`, () => {
 
   beforeAll(async () => {
     listeners = await openListeners(3);
-    ports = [...(await freePorts(600)), ...listeners.ports].sort((a, b) => a - b);
+    ports = [...closedPorts(600), ...listeners.ports].sort((a, b) => a - b);
   });
   afterAll(() => listeners.close());
 

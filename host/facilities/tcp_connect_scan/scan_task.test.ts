@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createScanTask, ScanRefusal, type ScanEnvironment } from './scan_task.ts';
 import type { HostResolver } from './host_address.ts';
-import { freePorts, openListeners, silentPorts, type Listeners } from './testing/loopback.ts';
+import { closedPorts, openListeners, silentPorts, type Listeners } from './testing/loopback.ts';
 
 const neverCalled: HostResolver = () => Promise.reject(new Error('the resolver must not be asked'));
 const withResolver = (resolveHost: HostResolver): ScanEnvironment => ({
@@ -11,11 +11,11 @@ const withResolver = (resolveHost: HostResolver): ScanEnvironment => ({
 });
 
 let listeners: Listeners;
-let closedPorts: number[];
+let unusedPorts: number[];
 
 beforeAll(async () => {
   listeners = await openListeners(3);
-  closedPorts = await freePorts(40);
+  unusedPorts = closedPorts(40);
 });
 afterAll(() => listeners.close());
 
@@ -44,21 +44,21 @@ describe('a scan of 127.0.0.1', () => {
   const ascending = (ports: number[]) => [...ports].sort((a, b) => a - b);
 
   it.each([1, 3, 7, 1000])('with parallelism %i finds exactly the listeners, in ascending order for an ascending list', async (parallelism) => {
-    const ports = ascending([...closedPorts, ...listeners.ports, 0]);
+    const ports = ascending([...unusedPorts, ...listeners.ports, 0]);
     const report = await createScanTask('127.0.0.1', ports, parallelism, environment).start();
     expect(report).toEqual({ scannedPorts: ports, openPorts: ascending(listeners.ports) });
   });
 
   it('gives the open ports in the order of the list, chunk by chunk, not sorted', async () => {
-    const ports = ascending([...closedPorts, ...listeners.ports]).reverse();
+    const ports = ascending([...unusedPorts, ...listeners.ports]).reverse();
     const report = await createScanTask('127.0.0.1', ports, 5, environment).start();
     expect(report.openPorts).toEqual(ascending(listeners.ports).reverse());
   });
 
   it('reports the list without duplicates as the ports scanned', async () => {
     const [a, b, c] = listeners.ports;
-    const report = await createScanTask('127.0.0.1', [c, closedPorts[0], c, a, b, a], 2, environment).start();
-    expect(report).toEqual({ scannedPorts: [c, closedPorts[0], a, b], openPorts: [c, a, b] });
+    const report = await createScanTask('127.0.0.1', [c, unusedPorts[0], c, a, b, a], 2, environment).start();
+    expect(report).toEqual({ scannedPorts: [c, unusedPorts[0], a, b], openPorts: [c, a, b] });
   });
 
   it('refuses a second start while the first is running', async () => {

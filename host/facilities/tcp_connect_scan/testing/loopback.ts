@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
 import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
 /** Listeners on 127.0.0.1 that count the connections they get. */
@@ -33,11 +34,36 @@ export async function openListeners(count: number): Promise<Listeners> {
   };
 }
 
-/** Ports on 127.0.0.1 that had no listener a moment ago (the system just handed them out and took them back). */
-export async function freePorts(count: number): Promise<number[]> {
-  const listeners = await openListeners(count);
-  await listeners.close();
-  return listeners.ports;
+// Local addresses in /proc/net/tcp{,6} that a connection to 127.0.0.1 reaches: 127.0.0.1, 0.0.0.0, ::, ::ffff:127.0.0.1.
+const reachableAddresses = new Set(['0100007F', '00000000', '00000000000000000000000000000000', '0000000000000000FFFF00000100007F']);
+const listenState = '0A';
+
+/** Ports with a listening socket that a connection to 127.0.0.1 reaches, from any program. */
+export function listeningPorts(): Set<number> {
+  const ports = new Set<number>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const [, local, , state] = line.trim().split(/\s+/);
+      if (state !== listenState || !local) continue;
+      const [address, port] = local.split(':');
+      if (reachableAddresses.has(address)) ports.add(parseInt(port, 16));
+    }
+  }
+  return ports;
+}
+
+/**
+ * Ports of 127.0.0.1 nothing listens on, taken just below the range the system hands out for
+ * listeners on port 0 and for outgoing connections, so other tests cannot take them meanwhile.
+ */
+export function closedPorts(count: number): number[] {
+  const firstEphemeral = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
+  const listening = listeningPorts();
+  const ports: number[] = [];
+  for (let port = firstEphemeral - 1; ports.length < count && port > 0; port--) {
+    if (!listening.has(port)) ports.push(port);
+  }
+  return ports;
 }
 
 function connectsWithin(port: number, timeoutMs: number, keep: Socket[]): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSelfConnection } from './probe_port.mjs';
+import { isSelfConnection } from './probe_slot.mjs';
 
 describe('isSelfConnection', () => {
   it.each([
