@@ -1,0 +1,80 @@
+import BluetoothSearchingRounded from '@mui/icons-material/BluetoothSearchingRounded';
+import CastRounded from '@mui/icons-material/CastRounded';
+import DnsRounded from '@mui/icons-material/DnsRounded';
+import DomainRounded from '@mui/icons-material/DomainRounded';
+import FilePresentRounded from '@mui/icons-material/FilePresentRounded';
+import LanRounded from '@mui/icons-material/LanRounded';
+import NetworkCheckRounded from '@mui/icons-material/NetworkCheckRounded';
+import NetworkPingRounded from '@mui/icons-material/NetworkPingRounded';
+import NumbersRounded from '@mui/icons-material/NumbersRounded';
+import RadarRounded from '@mui/icons-material/RadarRounded';
+import SecurityRounded from '@mui/icons-material/SecurityRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import StreamRounded from '@mui/icons-material/StreamRounded';
+import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
+import TextSnippetRounded from '@mui/icons-material/TextSnippetRounded';
+import TrackChangesRounded from '@mui/icons-material/TrackChangesRounded';
+import WebRounded from '@mui/icons-material/WebRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { ReactNode } from 'react';
+import type { RuntimePermission } from './platform/permissions.ts';
+import { ToolPagePlaceholder } from './tool_page_placeholder.tsx';
+
+export type ToolTitleKey =
+  | 'bluetoothLowEnergyScanner'
+  | 'ipv4SubnetScanner'
+  | 'mdnsScanner'
+  | 'upnpScanner'
+  | 'routeTracer'
+  | 'tcpPortScanner'
+  | 'pinger'
+  | 'dnsRecordRetriever'
+  | 'fileHashCalculator'
+  | 'stringHashCalculator'
+  | 'baseEncoder'
+  | 'seriesURICrawler'
+  | 'ogpDataExtractor'
+  | 'whoisRetriever'
+  | 'cvssCalculator'
+  | 'morseCodeTranslator'
+  | 'wiFiDetailsViewer';
+
+export interface ToolTableRow {
+  /** The key of the tool's localised name. */
+  title: ToolTitleKey;
+  icon: SvgIconComponent;
+  /** Asked from the last to the first: the last one's guard is the outermost. */
+  permissions: readonly RuntimePermission[];
+  page: () => ReactNode;
+}
+
+/** Every tool of the application, in the order of the home page's cards; a tool page has no other entry. */
+export const toolTable: readonly ToolTableRow[] = [
+  {
+    title: 'bluetoothLowEnergyScanner',
+    icon: BluetoothSearchingRounded,
+    permissions: ['bluetooth', 'bluetoothScan', 'location', 'locationWhenInUse'],
+    page: () => <ToolPagePlaceholder title="bluetoothLowEnergyScanner" />,
+  },
+  { title: 'ipv4SubnetScanner', icon: LanRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="ipv4SubnetScanner" /> },
+  { title: 'mdnsScanner', icon: StreamRounded, permissions: [], page: () => <ToolPagePlaceholder title="mdnsScanner" /> },
+  { title: 'upnpScanner', icon: CastRounded, permissions: [], page: () => <ToolPagePlaceholder title="upnpScanner" /> },
+  { title: 'routeTracer', icon: TrackChangesRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="routeTracer" /> },
+  { title: 'tcpPortScanner', icon: RadarRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="tcpPortScanner" /> },
+  { title: 'pinger', icon: NetworkPingRounded, permissions: [], page: () => <ToolPagePlaceholder title="pinger" /> },
+  { title: 'dnsRecordRetriever', icon: DnsRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="dnsRecordRetriever" /> },
+  { title: 'fileHashCalculator', icon: FilePresentRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="fileHashCalculator" /> },
+  { title: 'stringHashCalculator', icon: TextSnippetRounded, permissions: [], page: () => <ToolPagePlaceholder title="stringHashCalculator" /> },
+  { title: 'baseEncoder', icon: NumbersRounded, permissions: [], page: () => <ToolPagePlaceholder title="baseEncoder" /> },
+  { title: 'seriesURICrawler', icon: WebRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="seriesURICrawler" /> },
+  { title: 'ogpDataExtractor', icon: ShareRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="ogpDataExtractor" /> },
+  { title: 'whoisRetriever', icon: DomainRounded, permissions: [], page: () => <ToolPagePlaceholder title="whoisRetriever" /> },
+  { title: 'cvssCalculator', icon: SecurityRounded, permissions: [], page: () => <ToolPagePlaceholder title="cvssCalculator" /> },
+  { title: 'morseCodeTranslator', icon: TextFieldsRounded, permissions: [], page: () => <ToolPagePlaceholder title="morseCodeTranslator" /> },
+  {
+    title: 'wiFiDetailsViewer',
+    icon: NetworkCheckRounded,
+    permissions: ['location', 'locationWhenInUse'],
+    page: () => <ToolPagePlaceholder title="wiFiDetailsViewer" />,
+  },
+];

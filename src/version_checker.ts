@@ -1,0 +1,87 @@
+import { parse } from 'yaml';
+import { navigatorKey } from './app_globals.ts';
+import { reportFailure } from './commons/error_report.ts';
+import { Exception } from './commons/failure.ts';
+import { hideCurrentMessageBar, showMessageBar } from './commons/message_bar.ts';
+import { showMessageDialog } from './commons/message_dialog.tsx';
+import type { UIContext } from './framework/ui_context.ts';
+import { AppLocalizations } from './l10n/app_localizations.ts';
+import { getPlatform } from './platform/current_platform.ts';
+import { httpGetText } from './platform/http_client.ts';
+
+/** The installed version name, as the platform reports it. */
+export function getLocalVersion(): Promise<string> {
+  return getPlatform().device.version();
+}
+
+/** The version without its build number: the text before the first "+". */
+export function skipBuildNumber(version: string): string {
+  const plus = version.indexOf('+');
+  return plus < 0 ? version : version.slice(0, plus);
+}
+
+function textsOf(context: UIContext): AppLocalizations {
+  const localizations = AppLocalizations.of(context);
+  if (!localizations) throw new Exception('No localised texts in this context');
+  return localizations;
+}
+
+/**
+ * The manifest's top-level `version`, as written: with every scalar read as text, 1.10 stays
+ * "1.10" and 2 stays "2". A manifest without a version is a failure, not the text "null".
+ */
+function releaseVersionOf(manifest: string): string {
+  const document: unknown = parse(manifest, { schema: 'failsafe' });
+  if (document === null || typeof document !== 'object' || Array.isArray(document)) {
+    throw new Exception('The release manifest is not a mapping');
+  }
+  const version: unknown = (document as Record<string, unknown>).version;
+  if (typeof version !== 'string' || version === '') throw new Exception('The release manifest names no version');
+  return version;
+}
+
+/** Hides the bar (normally "Checking Version ...") and reports the failure, through the navigator's context. */
+function showFailure(failure: unknown): void {
+  const context = navigatorKey.currentContext;
+  if (context) hideCurrentMessageBar(context);
+  reportFailure(context, failure);
+}
+
+async function compareWithLatestRelease(context: UIContext): Promise<void> {
+  try {
+    showMessageBar(context, textsOf(context).checkingVersion);
+    const { releaseManifestUrl } = await getPlatform().host.system.links.query();
+    const response = await httpGetText(releaseManifestUrl);
+    if (response.statusCode !== 200) {
+      const current = navigatorKey.currentContext;
+      if (!current) return;
+      hideCurrentMessageBar(current);
+      showMessageDialog(current, textsOf(current).error, String(response.statusCode));
+      return;
+    }
+    const localVersion = await getLocalVersion();
+    const remoteVersion = skipBuildNumber(releaseVersionOf(response.body));
+    const current = navigatorKey.currentContext;
+    if (!current) return;
+    const texts = textsOf(current);
+    hideCurrentMessageBar(current);
+    if (remoteVersion === skipBuildNumber(localVersion)) {
+      showMessageBar(current, texts.youAreUsingTheLatestVersion);
+    } else {
+      showMessageBar(current, `${texts.latestVersion}: ${remoteVersion}\n${texts.yourVersion}: ${localVersion}`);
+    }
+  } catch (failure) {
+    showFailure(failure);
+  }
+}
+
+/** Closes the drawer, explains what the check does, and on "OK" compares with the latest release. */
+export async function checkVersion(context: UIContext): Promise<void> {
+  try {
+    context.navigator.pop();
+    const texts = textsOf(context);
+    showMessageDialog(context, texts.attention, texts.updateCheckNotice, { onOK: () => compareWithLatestRelease(context) });
+  } catch (failure) {
+    showFailure(failure);
+  }
+}
