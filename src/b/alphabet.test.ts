@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { failureText } from '../commons/failure';
+import { ArgumentError } from '../commons/failure';
 import { Alphabet, type AlphabetOptions } from './alphabet';
-
-function failureOf(build: () => unknown): string {
-  try {
-    build();
-  } catch (failure) {
-    return failureText(failure);
-  }
-  throw new Error('expected a failure');
-}
 
 describe('building an alphabet', () => {
   it('takes user-perceived characters as symbols, the first as zero, with the default marks', () => {
@@ -39,51 +30,55 @@ describe('building an alphabet', () => {
   });
 
   const radixPointError = (text: string) =>
-    `Invalid argument (radixPoint): Must have one and only one character for radix point: ${JSON.stringify(text)}`;
+    ArgumentError.value(text, 'radixPoint', 'Must have one and only one character for radix point');
   const repetendCountError = (text: string) =>
-    `Invalid argument (repetendSymbols): Must have one and only one character for a repetend symbol: ${JSON.stringify(text)}`;
+    ArgumentError.value(text, 'repetendSymbols', 'Must have one and only one character for a repetend symbol');
   const duplicateError = (text: string) =>
-    `Invalid argument (alphabet): Must not have duplicate characters in alphabet: ${JSON.stringify(text)}`;
+    ArgumentError.value(text, 'alphabet', 'Must not have duplicate characters in alphabet');
   const radixInAlphabetError = (text: string) =>
-    `Invalid argument (radixPoint): Radix point must not be part of alphabet: ${JSON.stringify(text)}`;
+    ArgumentError.value(text, 'radixPoint', 'Radix point must not be part of alphabet');
   const repetendClashError = (text: string) =>
-    `Invalid argument (repetendSymbols): A repetend symbol must not be part of alphabet and be different from the radix point: ${JSON.stringify(text)}`;
+    ArgumentError.value(
+      text,
+      'repetendSymbols',
+      'A repetend symbol must not be part of alphabet and be different from the radix point',
+    );
 
-  it.each<{ name: string; alphabet: string; options?: AlphabetOptions; text: string }>([
+  it.each<{ name: string; alphabet: string; options?: AlphabetOptions; error: ArgumentError }>([
     {
       name: 'an empty alphabet',
       alphabet: '',
       options: { radixPoint: '..' },
-      text: 'Invalid argument (alphabet): Must have at least one character in alphabet: ""',
+      error: ArgumentError.value('', 'alphabet', 'Must have at least one character in alphabet'),
     },
-    { name: 'a radix point of two characters', alphabet: '0120', options: { radixPoint: '..' }, text: radixPointError('..') },
-    { name: 'an empty radix point', alphabet: '01', options: { radixPoint: '' }, text: radixPointError('') },
+    { name: 'a radix point of two characters', alphabet: '0120', options: { radixPoint: '..' }, error: radixPointError('..') },
+    { name: 'an empty radix point', alphabet: '01', options: { radixPoint: '' }, error: radixPointError('') },
     {
       name: 'three repetend characters',
       alphabet: '0120',
       options: { repetendSymbols: '(|)', radixPoint: '0' },
-      text: repetendCountError('(|)'),
+      error: repetendCountError('(|)'),
     },
-    { name: 'no repetend character', alphabet: '01', options: { repetendSymbols: '' }, text: repetendCountError('') },
-    { name: 'a repeated symbol', alphabet: '0120', options: { radixPoint: '0' }, text: duplicateError('0120') },
-    { name: 'a repeated symbol of several code points', alphabet: '🇩🇪x🇩🇪', text: duplicateError('🇩🇪x🇩🇪') },
+    { name: 'no repetend character', alphabet: '01', options: { repetendSymbols: '' }, error: repetendCountError('') },
+    { name: 'a repeated symbol', alphabet: '0120', options: { radixPoint: '0' }, error: duplicateError('0120') },
+    { name: 'a repeated symbol of several code points', alphabet: '🇩🇪x🇩🇪', error: duplicateError('🇩🇪x🇩🇪') },
     {
       name: 'a radix point that is a symbol',
       alphabet: '0123',
       options: { radixPoint: '1', repetendSymbols: '1)' },
-      text: radixInAlphabetError('1'),
+      error: radixInAlphabetError('1'),
     },
-    { name: 'a repetend start that is a symbol', alphabet: '01(', text: repetendClashError('()') },
-    { name: 'a repetend start equal to the radix point', alphabet: '01', options: { radixPoint: '(' }, text: repetendClashError('()') },
-    { name: 'a repetend end that is a symbol', alphabet: '01)', text: repetendClashError('()') },
+    { name: 'a repetend start that is a symbol', alphabet: '01(', error: repetendClashError('()') },
+    { name: 'a repetend start equal to the radix point', alphabet: '01', options: { radixPoint: '(' }, error: repetendClashError('()') },
+    { name: 'a repetend end that is a symbol', alphabet: '01)', error: repetendClashError('()') },
     {
       name: 'a repetend end equal to the radix point',
       alphabet: '01',
       options: { repetendSymbols: '[.' },
-      text: repetendClashError('[.'),
+      error: repetendClashError('[.'),
     },
-  ])('refuses $name (the first violation in check order)', ({ alphabet, options, text }) => {
-    expect(failureOf(() => new Alphabet(alphabet, options))).toBe(text);
+  ])('refuses $name (the first violation in check order)', ({ alphabet, options, error }) => {
+    expect(() => new Alphabet(alphabet, options)).toThrow(error);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failureText } from '../commons/failure';
+import { ArgumentError } from '../commons/failure';
 import { Alphabet } from './alphabet';
 import { BASE64_ALPHABET, BaseConversion } from './base_conversion';
 import { bases } from './bases';
@@ -7,15 +7,6 @@ import { bases } from './bases';
 const HEXADECIMAL = '0123456789ABCDEF';
 const DECIMAL = '0123456789';
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
-
-function failureOf(action: () => unknown): string {
-  try {
-    action();
-  } catch (failure) {
-    return failureText(failure);
-  }
-  throw new Error('expected a failure');
-}
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
@@ -137,18 +128,14 @@ describe('the domain', () => {
   });
 
   it.each(['', 'TQ==', 'T Q', '.'])('refuses "%s" as not in the domain', (numeral) => {
-    expect(failureOf(() => conversion.convert(numeral))).toBe(
-      `Invalid argument (numeral): Value not in domain: ${JSON.stringify(numeral)}`,
-    );
+    expect(() => conversion.convert(numeral)).toThrow(ArgumentError.value(numeral, 'numeral', 'Value not in domain'));
   });
 
   it.each([
     ['0', 'toAlphabet', () => BaseConversion.fromBase64('0')],
     ['x', 'fromAlphabet', () => BaseConversion.alphabet(new Alphabet('x'), new Alphabet(DECIMAL))],
   ])('refuses the one-symbol alphabet "%s" as %s', (text, name, build) => {
-    expect(failureOf(build)).toBe(
-      `Invalid argument (${name}): Must have at least two characters in alphabet: ${JSON.stringify(text)}`,
-    );
+    expect(build).toThrow(ArgumentError.value(text, name, 'Must have at least two characters in alphabet'));
   });
 });
 

@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { failureText } from '../commons/failure';
+import { failureText, ValueRangeError } from '../commons/failure';
 import { MorseCode } from './morse_code';
 
 const morse = new MorseCode();
-const RANGE_ERROR = 'RangeError (index): Index out of range: index must not be negative: -1';
-
-function failureOf(action: () => unknown): string {
-  try {
-    action();
-  } catch (failure) {
-    return failureText(failure);
-  }
-  throw new Error('expected a failure');
-}
+// Looking a missing key or code up ends at position -1 of the table.
+const NOT_IN_TABLE = new ValueRangeError('Index out of range: index must not be negative', 'index', -1);
 
 // ITU-R M.1677-1, written out independently of the implementation.
 const TABLE = [
@@ -84,7 +76,7 @@ describe('failures', () => {
     ['an emoji', 'ok 👍'],
     ['a tab', 'a\tb'],
   ])('enCode fails on %s', (_name, text) => {
-    expect(failureOf(() => morse.enCode(text))).toBe(RANGE_ERROR);
+    expect(() => morse.enCode(text)).toThrow(NOT_IN_TABLE);
   });
 
   it.each([
@@ -95,6 +87,10 @@ describe('failures', () => {
     ['a lone blank', ' '],
     ['a code of the word gap with a sign', '/.'],
   ])('deCode fails on %s', (_name, code) => {
-    expect(failureOf(() => morse.deCode(code))).toBe(RANGE_ERROR);
+    expect(() => morse.deCode(code)).toThrow(NOT_IN_TABLE);
+  });
+
+  it('reads as a range error in the error dialog', () => {
+    expect(failureText(NOT_IN_TABLE)).toBe('RangeError (index): Index out of range: index must not be negative: -1');
   });
 });
