@@ -51,3 +51,5 @@ parentPort.on('message', (/** @type {import('./worker_protocol.ts').ChunkJob} */
   waiting.push({ ...chunk, isOpen: new Uint8Array(chunk.ports.length), nextPort: 0, portsLeft: chunk.ports.length });
   startAttempts();
 });
+
+parentPort.postMessage({ kind: 'loaded' });

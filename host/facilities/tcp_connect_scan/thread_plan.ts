@@ -12,7 +12,10 @@ export interface DescriptorUsage {
   open: number;
 }
 
-/** Enough to keep a loopback scan busy; more only adds sockets that wait for the CPU. */
+/**
+ * On loopback more sockets only wait for the CPU; on a host that drops packets a full scan
+ * takes about 65,536 / (threads x sockets) x 100 ms, a few seconds with this many.
+ */
 export const maxSocketsPerThread = 128;
 /** A thread's own event loop, wake-up and message descriptors, with room to spare. */
 const descriptorsPerThread = 8;

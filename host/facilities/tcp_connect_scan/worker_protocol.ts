@@ -16,6 +16,8 @@ export interface ChunkJob {
   ports: number[];
 }
 
-export type ChunkOutcome =
+/** What a thread sends: once `loaded` when its code has loaded, then one message per chunk, or a failure. */
+export type ChunkWorkerMessage =
+  | { kind: 'loaded' }
   | { kind: 'scanned'; index: number; openPorts: number[] }
   | { kind: 'failed'; message: string };
