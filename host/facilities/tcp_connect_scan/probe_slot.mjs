@@ -7,7 +7,7 @@ import { clearTimeout, setTimeout } from 'node:timers';
 // so the scan must fail rather than count it as closed.
 const exhaustionCodes = new Set(['EMFILE', 'ENFILE', 'EADDRNOTAVAIL', 'ENOBUFS', 'ENOMEM', 'EAGAIN']);
 
-export class SocketExhaustion extends Error {
+class SocketExhaustion extends Error {
   constructor(code, port) {
     super(`The system refused a socket for port ${port} (${code}): out of file descriptors or local ports, so the scan was stopped`);
     this.name = 'SocketExhaustion';

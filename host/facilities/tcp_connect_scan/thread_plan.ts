@@ -16,7 +16,7 @@ export interface DescriptorUsage {
  * On loopback more sockets only wait for the CPU; on a host that drops packets a full scan
  * takes about 65,536 / (threads x sockets) x 100 ms, a few seconds with this many.
  */
-export const maxSocketsPerThread = 128;
+const maxSocketsPerThread = 128;
 /** A thread's own event loop, wake-up and message descriptors, with room to spare. */
 const descriptorsPerThread = 8;
 /** The usual default where the limit cannot be read. */

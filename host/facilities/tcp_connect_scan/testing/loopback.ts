@@ -10,8 +10,8 @@ export interface Listeners {
   close(): Promise<void>;
 }
 
-async function listen(server: Server, backlog?: number): Promise<number> {
-  server.listen({ port: 0, host: '127.0.0.1', backlog });
+async function listen(server: Server): Promise<number> {
+  server.listen({ port: 0, host: '127.0.0.1' });
   await once(server, 'listening');
   return (server.address() as AddressInfo).port;
 }
