@@ -78,9 +78,12 @@ async function compareWithLatestRelease(context: UIContext): Promise<void> {
 /** Closes the drawer, explains what the check does, and on "OK" compares with the latest release. */
 export async function checkVersion(context: UIContext): Promise<void> {
   try {
-    context.navigator.pop();
     const texts = textsOf(context);
+    const drawer = context.navigator.snapshot().at(-1);
+    // The dialog goes up before the drawer's back step: a history entry pushed right after a step
+    // back lands below the one left, and the stack of routes would lose step with the history.
     showMessageDialog(context, texts.attention, texts.updateCheckNotice, { onOK: () => compareWithLatestRelease(context) });
+    if (drawer) context.navigator.remove(drawer);
   } catch (failure) {
     showFailure(failure);
   }
