@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { NavigatorController } from './navigator.ts';
 
-/** A window whose history moves back only when its queued traversals run, as a browser's does. */
+/**
+ * A window whose history moves back only when its queued traversals run, to the entry that was
+ * one step back when `back()` was called, as Chromium's does.
+ */
 class FakeWindow extends EventTarget {
   private entries = 1;
   private index = 0;
@@ -11,27 +14,26 @@ class FakeWindow extends EventTarget {
       this.entries = this.index + 2;
       this.index++;
     },
-    back: () => this.queued.push(-1),
+    back: () => this.queued.push(this.index - 1),
   } as unknown as History;
 
   /** Runs the traversals the page asked for, as the browser's task would. */
   runTraversals() {
-    for (const delta of this.queued.splice(0)) this.traverse(delta);
+    for (const target of this.queued.splice(0)) this.traverseTo(target);
   }
 
   /** The user presses the browser's back button. */
   pressBack() {
-    this.traverse(-1);
+    this.traverseTo(this.index - 1);
   }
 
   get depth() {
     return this.index;
   }
 
-  private traverse(delta: number) {
-    const next = this.index + delta;
-    if (next < 0 || next >= this.entries) return;
-    this.index = next;
+  private traverseTo(target: number) {
+    if (target < 0 || target >= this.entries || target === this.index) return;
+    this.index = target;
     this.dispatchEvent(new Event('popstate'));
   }
 }
@@ -73,8 +75,20 @@ describe('NavigatorController', () => {
     navigator.push('modal', () => 'dialog');
     win.runTraversals();
     expect(names()).toEqual(['dialog']);
+    expect(win.depth).toBe(1);
     win.pressBack();
     expect(names()).toEqual([]);
+  });
+
+  it('closes a route pushed while a step back is still under way without a step of its own', () => {
+    const { win, navigator, names } = setUp();
+    navigator.push('page', () => 'tool');
+    navigator.pop();
+    const dialog = navigator.push('modal', () => 'dialog');
+    navigator.remove(dialog);
+    win.runTraversals();
+    expect(names()).toEqual([]);
+    expect(win.depth).toBe(0);
   });
 
   it('closes a route below the top one without touching the others', () => {

@@ -21,6 +21,11 @@ export class NavigatorController {
   private history: History | null = null;
   /** History steps back that we asked for ourselves and whose popstate is still to come. */
   private pendingBacks = 0;
+  /**
+   * Entries to add once those steps have landed: a browser fixes the target of `history.back()`
+   * when it is called, so an entry pushed before the step lands would be stepped over.
+   */
+  private deferredPushes = 0;
 
   readonly subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -34,7 +39,8 @@ export class NavigatorController {
   push(kind: RouteKind, build: () => ReactNode): Route {
     const route: Route = { id: this.nextId++, kind, build };
     this.routes = [...this.routes, route];
-    this.history?.pushState({ quorvaneDepth: this.routes.length }, '');
+    if (this.pendingBacks > 0) this.deferredPushes++;
+    else this.history?.pushState(null, '');
     this.changed();
     return route;
   }
@@ -49,7 +55,9 @@ export class NavigatorController {
   remove(route: Route): void {
     if (!this.routes.includes(route)) return;
     this.routes = this.routes.filter((r) => r !== route);
-    if (this.history) {
+    if (this.history && this.deferredPushes > 0) {
+      this.deferredPushes--;
+    } else if (this.history) {
       this.pendingBacks++;
       this.history.back();
     }
@@ -66,6 +74,7 @@ export class NavigatorController {
     const onPopState = () => {
       if (this.pendingBacks > 0) {
         this.pendingBacks--;
+        if (this.pendingBacks === 0) this.pushDeferred();
         return;
       }
       const top = this.routes.at(-1);
@@ -78,6 +87,10 @@ export class NavigatorController {
       win.removeEventListener('popstate', onPopState);
       this.history = null;
     };
+  }
+
+  private pushDeferred() {
+    for (; this.deferredPushes > 0; this.deferredPushes--) this.history?.pushState(null, '');
   }
 
   private changed() {
