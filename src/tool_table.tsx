@@ -16,9 +16,13 @@ import TextSnippetRounded from '@mui/icons-material/TextSnippetRounded';
 import TrackChangesRounded from '@mui/icons-material/TrackChangesRounded';
 import WebRounded from '@mui/icons-material/WebRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import type { RuntimePermission } from './platform/permissions.ts';
 import { ToolPagePlaceholder } from './tool_page_placeholder.tsx';
+
+// Each tool's code loads when its page is first opened.
+const TCPPortScannerPage = lazy(() => import('./tool_pages/tcp_port_scanner_page.tsx').then((m) => ({ default: m.TCPPortScannerPage })));
+const CVSSCalculatorPage = lazy(() => import('./tool_pages/cvss_calculator_page.tsx').then((m) => ({ default: m.CVSSCalculatorPage })));
 
 export type ToolTitleKey =
   | 'bluetoothLowEnergyScanner'
@@ -60,7 +64,7 @@ export const toolTable: readonly ToolTableRow[] = [
   { title: 'mdnsScanner', icon: StreamRounded, permissions: [], page: () => <ToolPagePlaceholder title="mdnsScanner" /> },
   { title: 'upnpScanner', icon: CastRounded, permissions: [], page: () => <ToolPagePlaceholder title="upnpScanner" /> },
   { title: 'routeTracer', icon: TrackChangesRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="routeTracer" /> },
-  { title: 'tcpPortScanner', icon: RadarRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="tcpPortScanner" /> },
+  { title: 'tcpPortScanner', icon: RadarRounded, permissions: ['notification'], page: () => <TCPPortScannerPage /> },
   { title: 'pinger', icon: NetworkPingRounded, permissions: [], page: () => <ToolPagePlaceholder title="pinger" /> },
   { title: 'dnsRecordRetriever', icon: DnsRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="dnsRecordRetriever" /> },
   { title: 'fileHashCalculator', icon: FilePresentRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="fileHashCalculator" /> },
@@ -69,7 +73,7 @@ export const toolTable: readonly ToolTableRow[] = [
   { title: 'seriesURICrawler', icon: WebRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="seriesURICrawler" /> },
   { title: 'ogpDataExtractor', icon: ShareRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="ogpDataExtractor" /> },
   { title: 'whoisRetriever', icon: DomainRounded, permissions: [], page: () => <ToolPagePlaceholder title="whoisRetriever" /> },
-  { title: 'cvssCalculator', icon: SecurityRounded, permissions: [], page: () => <ToolPagePlaceholder title="cvssCalculator" /> },
+  { title: 'cvssCalculator', icon: SecurityRounded, permissions: [], page: () => <CVSSCalculatorPage /> },
   { title: 'morseCodeTranslator', icon: TextFieldsRounded, permissions: [], page: () => <ToolPagePlaceholder title="morseCodeTranslator" /> },
   {
     title: 'wiFiDetailsViewer',

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavigatorController } from './navigator.ts';
 import { RouteScope } from './route_scope.ts';
 
@@ -22,6 +23,13 @@ function PageLayer({ covered, children }: { covered: boolean; children: ReactNod
   );
 }
 
+/** Shown while the code of a page is still loading. */
+const loadingPage = (
+  <Box sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center' }}>
+    <CircularProgress />
+  </Box>
+);
+
 /** Draws the home page and every route above it, in stack order. */
 export function NavigatorView({ controller, home }: { controller: NavigatorController; home: ReactNode }) {
   const routes = useSyncExternalStore(controller.subscribe, controller.snapshot);
@@ -32,9 +40,11 @@ export function NavigatorView({ controller, home }: { controller: NavigatorContr
       {routes.map((route, index) => (
         <RouteScope.Provider key={route.id} value={route}>
           {route.kind === 'page' ? (
-            <PageLayer covered={index < topPage}>{route.build()}</PageLayer>
+            <PageLayer covered={index < topPage}>
+              <Suspense fallback={loadingPage}>{route.build()}</Suspense>
+            </PageLayer>
           ) : (
-            <Fragment>{route.build()}</Fragment>
+            <Suspense fallback={null}>{route.build()}</Suspense>
           )}
         </RouteScope.Provider>
       ))}

@@ -1,0 +1,63 @@
+import { createServer, type Server } from 'node:net';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningHost } from '../host/server.ts';
+import { openApp, startTestHost } from './support/app.ts';
+import { launchBrowser } from './support/browser.ts';
+
+let host: RunningHost;
+let browser: Browser;
+const listeners: Server[] = [];
+
+function listen(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer((socket) => socket.destroy());
+    listeners.push(server);
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port));
+  });
+}
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startTestHost(), launchBrowser()]);
+});
+afterAll(async () => {
+  for (const server of listeners) server.close();
+  await browser?.close();
+  await host?.close();
+});
+
+describe('the TCP port scanner, from the home page to the notification', () => {
+  it('scans 127.0.0.1 and finds the open listeners', async () => {
+    const ports = [await listen(), await listen(), await listen()];
+    const app = await openApp(browser, host, { locale: 'en-US', permissions: ['notifications'] });
+    const { page } = app;
+    await page.evaluate(() => {
+      const shown: { title: string; body: string; tag: string }[] = [];
+      const Original = window.Notification;
+      class RecordingNotification extends Original {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shown.push({ title, body: options?.body ?? '', tag: options?.tag ?? '' });
+        }
+      }
+      Object.defineProperty(window, 'Notification', { value: RecordingNotification });
+      (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+    });
+
+    await page.getByText('TCP Port Scanner', { exact: true }).click();
+    await page.getByRole('heading', { name: 'TCP Port Scanner' }).waitFor();
+    await expect.poll(() => page.getByLabel('Parallelism').inputValue()).toMatch(/^\d+$/);
+    await page.getByLabel('A Host or IP Address').fill('127.0.0.1');
+    await page.getByRole('button', { name: 'Scan' }).click();
+
+    const summary = page.getByTestId('scan-summary');
+    await expect.poll(() => summary.textContent(), { timeout: 60_000 }).toMatch(/Scanned Ports: 65536/);
+    const chips = (await page.getByRole('listitem').allTextContents()).map(Number);
+    expect(chips).toEqual([...chips].sort((a, b) => a - b));
+    for (const port of [...ports, host.port]) expect(chips).toContain(port);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications))
+      .toEqual([{ title: 'TCP Port Scanner', body: 'Scanned\nQuorvane Loftwise', tag: expect.stringMatching(/^\d+$/) }]);
+    await app.close();
+  });
+});
