@@ -1,0 +1,224 @@
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useAtomValue, useStore, type Atom } from 'jotai';
+import type { ChangeEvent, CompositionEvent, KeyboardEvent } from 'react';
+import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
+import { copyToClipboard } from '../commons/copy_to_clipboard.ts';
+import { reportFailure } from '../commons/error_report.ts';
+import { useValueListenable } from '../framework/page_state.ts';
+import { Scaffold } from '../framework/scaffold.tsx';
+import { useUIContext, type UIContext } from '../framework/ui_context.ts';
+import { ValueNotifier } from '../framework/value_notifier.ts';
+import { AppLocalizations } from '../l10n/app_localizations.ts';
+import { MorseCode } from '../morse_code_translator/morse_code.ts';
+import { autoReleasedAtom, readForOneUse } from './auto_released_atom.ts';
+
+type Store = ReturnType<typeof useStore>;
+
+/** The text of one field; setting it from code redraws the field but is no edit of it. */
+type TextEditingController = ValueNotifier<string>;
+
+function newController(): TextEditingController {
+  return new ValueNotifier('');
+}
+
+export const stringEditingControllerProvider = autoReleasedAtom(newController, (controller) => controller.dispose());
+export const morseCodeEditingControllerProvider = autoReleasedAtom(newController, (controller) => controller.dispose());
+export const morseCodeTranslatorProvider = autoReleasedAtom(() => new MorseCode());
+
+const developerNameInMorseCode = '-- .- .-. . -. / - --- .-.. .-.. ...- .. -.-';
+
+export interface TextEditingValue {
+  text: string;
+  selectionStart: number;
+  selectionEnd: number;
+}
+
+/** Shows what the user typed in capitals, leaving the caret and the selection where they were. */
+export class UpperCaseTextFormatter {
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    return { ...newValue, text: newValue.text.toUpperCase() };
+  }
+}
+
+function texts(context: UIContext): AppLocalizations {
+  const localizations = AppLocalizations.of(context);
+  if (!localizations) throw new Error('No localised texts in this context');
+  return localizations;
+}
+
+/** Writes `translate` of one field into the other; on a failure the other field keeps its text. */
+function translateInto(
+  context: UIContext,
+  store: Store,
+  from: TextEditingController,
+  to: TextEditingController,
+  translate: (translator: MorseCode, text: string) => string,
+): void {
+  try {
+    const text = from.value;
+    to.value = text === '' ? '' : readForOneUse(store, morseCodeTranslatorProvider, (translator) => translate(translator, text));
+  } catch (failure) {
+    reportFailure(context, failure);
+  }
+}
+
+function _encode(context: UIContext, store: Store): void {
+  const string = store.get(stringEditingControllerProvider);
+  const morseCode = store.get(morseCodeEditingControllerProvider);
+  translateInto(context, store, string, morseCode, (translator, text) => translator.enCode(text));
+}
+
+function _decode(context: UIContext, store: Store): void {
+  const string = store.get(stringEditingControllerProvider);
+  const morseCode = store.get(morseCodeEditingControllerProvider);
+  translateInto(context, store, morseCode, string, (translator, text) => translator.deCode(text));
+}
+
+/** An edit by the user, unlike a text set from code, translates into the other field. */
+function userEdit(store: Store, holder: Atom<TextEditingController>, text: string, translate: () => void): void {
+  store.get(holder).value = text;
+  translate();
+}
+
+const upperCaseTextFormatter = new UpperCaseTextFormatter();
+
+type FieldElement = HTMLInputElement | HTMLTextAreaElement;
+
+// Rewrites the field in place, so that the redraw finds its own text there and leaves the caret
+// alone. An input method's composition is left untouched until it ends: rewriting it would break it.
+function upperCaseInPlace(field: FieldElement, previousText: string): string {
+  const formatted = upperCaseTextFormatter.formatEditUpdate(
+    { text: previousText, selectionStart: 0, selectionEnd: 0 },
+    { text: field.value, selectionStart: field.selectionStart ?? 0, selectionEnd: field.selectionEnd ?? 0 },
+  );
+  if (formatted.text !== field.value) {
+    field.value = formatted.text;
+    field.setSelectionRange(formatted.selectionStart, formatted.selectionEnd);
+  }
+  return formatted.text;
+}
+
+interface TranslatedFieldProps {
+  controller: TextEditingController;
+  label: string;
+  hint: string;
+  copyLabel: string;
+  /** The user's edit, already in the field, as it is to be kept. */
+  format?: (field: FieldElement, previousText: string) => string;
+  onEdit: (text: string) => void;
+  onSubmit: () => void;
+}
+
+/** One form with its field: every edit and every submission by the user translates into the other field. */
+function TranslatedField({ controller, label, hint, copyLabel, format, onEdit, onSubmit }: TranslatedFieldProps) {
+  const context = useUIContext();
+  const text = useValueListenable(controller);
+
+  const edited = (field: FieldElement, composing: boolean) => {
+    onEdit(format && !composing ? format(field, controller.value) : field.value);
+  };
+  // What was left as composed now gets its format; that is an edit only when it changes the text.
+  const compositionEnded = (field: FieldElement) => {
+    const formatted = format ? format(field, controller.value) : controller.value;
+    if (formatted !== controller.value) onEdit(formatted);
+  };
+  // The action key submits; a line break is never typed.
+  const submitOnEnter = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onSubmit();
+  };
+
+  return (
+    <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ width: '100%' }}>
+      <TextField
+        fullWidth
+        multiline
+        label={label}
+        placeholder={hint}
+        value={text}
+        onChange={(event: ChangeEvent<FieldElement>) =>
+          edited(event.target, (event.nativeEvent as InputEvent).isComposing === true)
+        }
+        onKeyDown={submitOnEnter}
+        slotProps={{
+          htmlInput: {
+            inputMode: 'text',
+            autoCapitalize: 'none',
+            spellCheck: false,
+            onCompositionEnd: (event: CompositionEvent<FieldElement>) => compositionEnded(event.currentTarget),
+          },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label={`${texts(context).copyToClipboard}: ${copyLabel}`}
+                  onClick={() => void copyToClipboard(context, copyLabel, controller.value)}
+                >
+                  <ContentCopyRounded />
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+function _stringForm(context: UIContext, store: Store, controller: TextEditingController) {
+  const localizations = texts(context);
+  return (
+    <TranslatedField
+      controller={controller}
+      label={localizations.aString}
+      hint={localizations.developerName.toUpperCase()}
+      copyLabel={localizations.string}
+      format={upperCaseInPlace}
+      onEdit={(text) => userEdit(store, stringEditingControllerProvider, text, () => _encode(context, store))}
+      onSubmit={() => _encode(context, store)}
+    />
+  );
+}
+
+function _morseCodeForm(context: UIContext, store: Store, controller: TextEditingController) {
+  const localizations = texts(context);
+  return (
+    <TranslatedField
+      controller={controller}
+      label={localizations.morseCode}
+      hint={developerNameInMorseCode}
+      copyLabel={localizations.morseCode}
+      onEdit={(text) => userEdit(store, morseCodeEditingControllerProvider, text, () => _decode(context, store))}
+      onSubmit={() => _decode(context, store)}
+    />
+  );
+}
+
+/** Text and International Morse Code side by side: editing either one rewrites the other. */
+export function MorseCodeTranslatorPage() {
+  const context = useUIContext();
+  const store = useStore();
+  // Watched, so that both fields live exactly as long as the page.
+  const stringController = useAtomValue(stringEditingControllerProvider);
+  const morseCodeController = useAtomValue(morseCodeEditingControllerProvider);
+
+  return (
+    <Scaffold
+      appBar={<ApplicationToolBar title={texts(context).morseCodeTranslator} />}
+      body={
+        <Box sx={{ p: 1 }}>
+          <Card elevation={1} sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}>
+            {_stringForm(context, store, stringController)}
+            {_morseCodeForm(context, store, morseCodeController)}
+          </Card>
+        </Box>
+      }
+    />
+  );
+}
