@@ -2,6 +2,8 @@ import { createServer, type Server } from 'node:net';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server.ts';
+import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn.ts';
+import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
 import { openApp, startTestHost } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
 
@@ -26,10 +28,16 @@ afterAll(async () => {
   await host?.close();
 });
 
+const bengaliDigits = '০১২৩৪৫৬৭৮৯';
+const asciiDigits = (text: string) => text.replace(/[০-৯]/g, (digit) => String(bengaliDigits.indexOf(digit)));
+
 describe('the TCP port scanner, from the home page to the notification', () => {
-  it('scans 127.0.0.1 and finds the open listeners', async () => {
+  it.each([
+    { locale: 'en-US', texts: new AppLocalizationsEn(), count: '65536' },
+    { locale: 'bn-BD', texts: new AppLocalizationsBn(), count: '৬৫৫৩৬' },
+  ])('scans 127.0.0.1 and finds the open listeners ($locale)', async ({ locale, texts, count }) => {
     const ports = [await listen(), await listen(), await listen()];
-    const app = await openApp(browser, host, { locale: 'en-US', permissions: ['notifications'] });
+    const app = await openApp(browser, host, { locale, permissions: ['notifications'] });
     const { page } = app;
     await page.evaluate(() => {
       const shown: { title: string; body: string; tag: string }[] = [];
@@ -44,20 +52,20 @@ describe('the TCP port scanner, from the home page to the notification', () => {
       (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
     });
 
-    await page.getByText('TCP Port Scanner', { exact: true }).click();
-    await page.getByRole('heading', { name: 'TCP Port Scanner' }).waitFor();
-    await expect.poll(() => page.getByLabel('Parallelism').inputValue()).toMatch(/^\d+$/);
-    await page.getByLabel('A Host or IP Address').fill('127.0.0.1');
-    await page.getByRole('button', { name: 'Scan' }).click();
+    await page.getByText(texts.tcpPortScanner, { exact: true }).click();
+    await page.getByRole('heading', { name: texts.tcpPortScanner }).waitFor();
+    await expect.poll(() => page.getByLabel(texts.parallelism).inputValue()).toMatch(/^\d+$/);
+    await page.getByLabel(texts.aHostOrIPAddress).fill('127.0.0.1');
+    await page.getByRole('button', { name: texts.scan }).click();
 
     const summary = page.getByTestId('scan-summary');
-    await expect.poll(() => summary.textContent(), { timeout: 60_000 }).toMatch(/Scanned Ports: 65536/);
-    const chips = (await page.getByRole('listitem').allTextContents()).map(Number);
+    await expect.poll(() => summary.textContent(), { timeout: 60_000 }).toContain(`${texts.scannedPorts}: ${count}`);
+    const chips = (await page.getByRole('listitem').allTextContents()).map((chip) => Number(asciiDigits(chip)));
     expect(chips).toEqual([...chips].sort((a, b) => a - b));
     for (const port of [...ports, host.port]) expect(chips).toContain(port);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications))
-      .toEqual([{ title: 'TCP Port Scanner', body: 'Scanned\nQuorvane Loftwise', tag: expect.stringMatching(/^\d+$/) }]);
+      .toEqual([{ title: texts.tcpPortScanner, body: `${texts.scanned}\n${texts.applicationTitle}`, tag: expect.stringMatching(/^\d+$/) }]);
     await app.close();
   });
 });

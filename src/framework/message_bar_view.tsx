@@ -11,6 +11,7 @@ export function MessageBarView({ host, closeLabel }: { host: MessageBarHost; clo
   return (
     <Snackbar
       key={bar.id}
+      data-bar={bar.id}
       open
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       message={<span style={{ whiteSpace: 'pre-line' }}>{bar.content}</span>}
