@@ -4,8 +4,7 @@ import { reportFailure } from './commons/error_report.ts';
 import { Exception } from './commons/failure.ts';
 import { hideCurrentMessageBar, showMessageBar } from './commons/message_bar.ts';
 import { showMessageDialog } from './commons/message_dialog.tsx';
-import type { UIContext } from './framework/ui_context.ts';
-import { AppLocalizations } from './l10n/app_localizations.ts';
+import { textsOf, type UIContext } from './framework/ui_context.ts';
 import { getPlatform } from './platform/current_platform.ts';
 import { httpGetText } from './platform/http_client.ts';
 
@@ -18,12 +17,6 @@ export function getLocalVersion(): Promise<string> {
 export function skipBuildNumber(version: string): string {
   const plus = version.indexOf('+');
   return plus < 0 ? version : version.slice(0, plus);
-}
-
-function textsOf(context: UIContext): AppLocalizations {
-  const localizations = AppLocalizations.of(context);
-  if (!localizations) throw new Exception('No localised texts in this context');
-  return localizations;
 }
 
 /**

@@ -23,7 +23,7 @@ import { rootState } from '../app_globals.ts';
 import { useCurrentRoute } from '../framework/route_scope.ts';
 import { useScaffold } from '../framework/scaffold.tsx';
 import { toolkitTexts } from '../framework/toolkit_texts.ts';
-import { useUIContext, type UIContext } from '../framework/ui_context.ts';
+import { textsOf, useUIContext } from '../framework/ui_context.ts';
 import { AppLocalizations, languageCodeOf } from '../l10n/app_localizations.ts';
 import { reportFailure } from './error_report.ts';
 
@@ -37,16 +37,11 @@ const languageTiles = [
   { label: 'বাংলা', languageCode: 'bn' },
 ] as const;
 
-function texts(context: UIContext): AppLocalizations {
-  const localizations = AppLocalizations.of(context);
-  if (!localizations) throw new Error('No localised texts in this context');
-  return localizations;
-}
 
 function LanguageTile({ label, languageCode }: { label: string; languageCode: string }) {
   const context = useUIContext();
   const route = useCurrentRoute();
-  const isCurrent = languageCodeOf(texts(context).localeName) === languageCode;
+  const isCurrent = languageCodeOf(textsOf(context).localeName) === languageCode;
   const choose = () => {
     try {
       void rootState?.changeLocale(languageCode);
@@ -77,10 +72,10 @@ function LanguageSheet() {
       onClose={() => route && context.navigator.remove(route)}
       slotProps={{ paper: { sx: { borderRadius: '28px 28px 0 0', pb: 'env(safe-area-inset-bottom)', maxWidth: 640, mx: 'auto' } } }}
     >
-      <Box role="dialog" aria-label={texts(context).changeLocale}>
+      <Box role="dialog" aria-label={textsOf(context).changeLocale}>
         <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4, mx: 'auto', mt: 2, mb: 2 }} />
         <Typography variant="titleLarge" component="h2" sx={{ textAlign: 'center', mb: 2 }}>
-          {texts(context).changeLocale}
+          {textsOf(context).changeLocale}
         </Typography>
         <Divider />
         <List>
@@ -140,13 +135,13 @@ export function ApplicationToolBar({ title }: { title: string }) {
           {menuAnchor && [
             <MenuItem key={_MenuAction.toggleTheme} onClick={() => choose(_MenuAction.toggleTheme)}>
               <ListItemIcon>{context.brightness === 'dark' ? <LightModeRounded /> : <DarkModeRounded />}</ListItemIcon>
-              {texts(context).toggleTheme}
+              {textsOf(context).toggleTheme}
             </MenuItem>,
             <MenuItem key={_MenuAction.changeLocale} onClick={() => choose(_MenuAction.changeLocale)}>
               <ListItemIcon>
                 <LanguageRounded />
               </ListItemIcon>
-              {texts(context).changeLocale}
+              {textsOf(context).changeLocale}
             </MenuItem>,
           ]}
         </Menu>

@@ -1,5 +1,4 @@
-import type { UIContext } from '../framework/ui_context.ts';
-import { AppLocalizations } from '../l10n/app_localizations.ts';
+import { textsOf, type UIContext } from '../framework/ui_context.ts';
 import { getPlatform } from '../platform/current_platform.ts';
 import { reportFailure } from './error_report.ts';
 import { showMessageBar } from './message_bar.ts';
@@ -12,9 +11,7 @@ export async function copyToClipboard(context: UIContext, label: string, value: 
   if (label === '' || value === '') return;
   try {
     await getPlatform().clipboard.writeText(value);
-    const localizations = AppLocalizations.of(context);
-    if (!localizations) throw new Error('No localised texts in this context');
-    showMessageBar(context, `${label} ${localizations.hasBeenCopiedToClipboard}`);
+    showMessageBar(context, `${label} ${textsOf(context).hasBeenCopiedToClipboard}`);
   } catch (failure) {
     reportFailure(context, failure);
   }

@@ -1,5 +1,4 @@
-import type { UIContext } from '../framework/ui_context.ts';
-import { AppLocalizations } from '../l10n/app_localizations.ts';
+import { textsOf, type UIContext } from '../framework/ui_context.ts';
 import { debugLog } from './debug_log.ts';
 import { failureText } from './failure.ts';
 import { showMessageDialog } from './message_dialog.tsx';
@@ -13,9 +12,7 @@ export function reportFailure(context: UIContext | null | undefined, failure: un
   debugLog(text);
   if (!context) return;
   try {
-    const localizations = AppLocalizations.of(context);
-    if (!localizations) throw new Error('No localised texts in this context');
-    showMessageDialog(context, localizations.error, text);
+    showMessageDialog(context, textsOf(context).error, text);
   } catch (reportingFailure) {
     debugLog(failureText(reportingFailure));
   }

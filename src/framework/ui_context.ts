@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppLocalizations } from '../l10n/app_localizations.ts';
+import { AppLocalizations } from '../l10n/app_localizations.ts';
 import type { Brightness } from '../theme/material_scheme.ts';
 import type { MessageBarHost } from './message_bar_host.ts';
 import type { NavigatorController } from './navigator.ts';
@@ -23,4 +23,11 @@ export function useUIContext(): UIContext {
   const context = useContext(UIContextScope);
   if (!context) throw new Error('No application frame above this component');
   return context;
+}
+
+/** The texts of the context's language; a context without texts is a failure of the caller. */
+export function textsOf(context: UIContext | null | undefined): AppLocalizations {
+  const localizations = AppLocalizations.of(context);
+  if (!localizations) throw new Error('No localised texts in this context');
+  return localizations;
 }

@@ -27,18 +27,12 @@ import {
 } from '../cvss_vulnerability_scoring/utils/enums.ts';
 import { PageState, usePageState } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
-import { useUIContext, type UIContext } from '../framework/ui_context.ts';
-import { AppLocalizations } from '../l10n/app_localizations.ts';
+import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
 
 /** Colours of the ratings by position: Material black, then green, yellow, orange and red 500. */
 const severityColors = ['#000000', '#4CAF50', '#FFEB3B', '#FF9800', '#F44336'] as const;
 const transparentBlack = 'rgba(0, 0, 0, 0)';
 
-function texts(context: UIContext): AppLocalizations {
-  const localizations = AppLocalizations.of(context);
-  if (!localizations) throw new Error('No localised texts in this context');
-  return localizations;
-}
 
 /** "AttackVector.adjacentNetwork" reads "Adjacent Network". */
 function _formatEnumName(context: UIContext, member: EnumMember): string {
@@ -159,7 +153,7 @@ function MetricDropdown<M extends EnumMember>({ caption, value, members, onChang
 
 export function CVSSCalculatorPage() {
   const context = useUIContext();
-  const localizations = texts(context);
+  const localizations = textsOf(context);
   const state = usePageState(() => new CVSSCalculatorPageState(context));
   const color = state._getSeverityColor(context);
   const dropdowns = [

@@ -14,19 +14,13 @@ import { Exception, failureText } from '../commons/failure.ts';
 import { sendNotification } from '../commons/notification_sender.ts';
 import { PageState, usePageState } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
-import { useUIContext, type UIContext } from '../framework/ui_context.ts';
-import { AppLocalizations } from '../l10n/app_localizations.ts';
+import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
 import { getPlatform } from '../platform/current_platform.ts';
 import { hostTCPConnectScan, type RunningTCPScan, type TCPConnectScanFacility } from '../platform/tcp_connect_scan.ts';
 
 const allPorts: readonly number[] = Array.from({ length: 65536 }, (_, port) => port);
 const maxInt64 = 2n ** 63n - 1n;
 
-function texts(context: UIContext): AppLocalizations {
-  const localizations = AppLocalizations.of(context);
-  if (!localizations) throw new Error('No localised texts in this context');
-  return localizations;
-}
 
 /** The parallelism field's text as a whole number; anything else (an empty text, beyond 64 bits) fails. */
 function parseWholeNumber(text: string): number {
@@ -110,7 +104,7 @@ export class TCPPortScannerPageState extends PageState {
   }
 
   async _scan(context: UIContext): Promise<void> {
-    const hostError = this._hostText === '' ? texts(context).enterAHostOrIPAddress : null;
+    const hostError = this._hostText === '' ? textsOf(context).enterAHostOrIPAddress : null;
     this.setState(() => (this._hostError = hostError));
     if (hostError) return;
 
@@ -123,7 +117,7 @@ export class TCPPortScannerPageState extends PageState {
       this.running = this.facility.scan(host, this._ports, parallelism);
       const report = await this.running.done;
       if (!this.mounted) return;
-      const localizations = texts(context);
+      const localizations = textsOf(context);
       const elapsed = this._stopwatch.elapsedMilliseconds;
       this.setState(() => {
         this._openPorts = [...report.openPorts].sort((a, b) => a - b);
@@ -159,7 +153,7 @@ function hostHint(): Promise<string> {
 
 export function TCPPortScannerPage() {
   const context = useUIContext();
-  const localizations = texts(context);
+  const localizations = textsOf(context);
   const state = usePageState(
     () => new TCPPortScannerPageState(hostTCPConnectScan(getPlatform().host), () => getPlatform().host.system.processorCount.query()),
   );
