@@ -11,9 +11,8 @@ import { copyToClipboard } from '../commons/copy_to_clipboard.ts';
 import { reportFailure } from '../commons/error_report.ts';
 import { useValueListenable } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
-import { useUIContext, type UIContext } from '../framework/ui_context.ts';
+import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
 import { ValueNotifier } from '../framework/value_notifier.ts';
-import { AppLocalizations } from '../l10n/app_localizations.ts';
 import { MorseCode } from '../morse_code_translator/morse_code.ts';
 import { autoReleasedAtom, readForOneUse } from './auto_released_atom.ts';
 
@@ -43,12 +42,6 @@ export class UpperCaseTextFormatter {
   formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     return { ...newValue, text: newValue.text.toUpperCase() };
   }
-}
-
-function texts(context: UIContext): AppLocalizations {
-  const localizations = AppLocalizations.of(context);
-  if (!localizations) throw new Error('No localised texts in this context');
-  return localizations;
 }
 
 /** Writes `translate` of one field into the other; on a failure the other field keeps its text. */
@@ -157,7 +150,7 @@ function TranslatedField({ controller, label, hint, copyLabel, format, onEdit, o
             endAdornment: (
               <InputAdornment position="end">
                 <IconButton
-                  aria-label={`${texts(context).copyToClipboard}: ${copyLabel}`}
+                  aria-label={`${textsOf(context).copyToClipboard}: ${copyLabel}`}
                   onClick={() => void copyToClipboard(context, copyLabel, controller.value)}
                 >
                   <ContentCopyRounded />
@@ -172,7 +165,7 @@ function TranslatedField({ controller, label, hint, copyLabel, format, onEdit, o
 }
 
 function _stringForm(context: UIContext, store: Store, controller: TextEditingController) {
-  const localizations = texts(context);
+  const localizations = textsOf(context);
   return (
     <TranslatedField
       controller={controller}
@@ -187,7 +180,7 @@ function _stringForm(context: UIContext, store: Store, controller: TextEditingCo
 }
 
 function _morseCodeForm(context: UIContext, store: Store, controller: TextEditingController) {
-  const localizations = texts(context);
+  const localizations = textsOf(context);
   return (
     <TranslatedField
       controller={controller}
@@ -210,7 +203,7 @@ export function MorseCodeTranslatorPage() {
 
   return (
     <Scaffold
-      appBar={<ApplicationToolBar title={texts(context).morseCodeTranslator} />}
+      appBar={<ApplicationToolBar title={textsOf(context).morseCodeTranslator} />}
       body={
         <Box sx={{ p: 1 }}>
           <Card elevation={1} sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}>
