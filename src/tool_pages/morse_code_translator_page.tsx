@@ -82,8 +82,7 @@ const upperCaseTextFormatter = new UpperCaseTextFormatter();
 
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
 
-// Rewrites the field in place, so that the redraw finds its own text there and leaves the caret
-// alone. An input method's composition is left untouched until it ends: rewriting it would break it.
+// Rewrites the field in place, so that the redraw finds its own text there and leaves the caret alone.
 function upperCaseInPlace(field: FieldElement, previousText: string): string {
   const formatted = upperCaseTextFormatter.formatEditUpdate(
     { text: previousText, selectionStart: 0, selectionEnd: 0 },
@@ -112,6 +111,7 @@ function TranslatedField({ controller, label, hint, copyLabel, format, onEdit, o
   const context = useUIContext();
   const text = useValueListenable(controller);
 
+  // An input method's composition is left as it is until it ends: rewriting it would break it.
   const edited = (field: FieldElement, composing: boolean) => {
     onEdit(format && !composing ? format(field, controller.value) : field.value);
   };
