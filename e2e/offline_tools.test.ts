@@ -58,3 +58,46 @@ describe('the CVSS calculator in the browser', () => {
     await close();
   }, 30_000);
 });
+
+describe('the Morse code translator in the browser', () => {
+  it('translates as the user types, both ways', async () => {
+    const { page, close } = await openTool('Morse Code Translator');
+    const text = page.getByRole('textbox', { name: 'A String', exact: true });
+    const code = page.getByRole('textbox', { name: 'Morse Code', exact: true });
+    await text.pressSequentially('sos hi');
+    expect(await text.inputValue()).toBe('SOS HI');
+    expect(await code.inputValue()).toBe('... --- ... / .... .. ');
+
+    await code.fill('');
+    expect(await text.inputValue()).toBe('');
+    await code.pressSequentially('-- --- .-. ... .');
+    expect(await text.inputValue()).toBe('MORSE');
+    await close();
+  });
+});
+
+describe('the base encoder in the browser', () => {
+  it('shows the start notice, then the fifteen bases of the text', async () => {
+    const { page, close } = await openTool('Base Encoder');
+    await page.getByText('Start typing a string to encode it to into the bases.').waitFor();
+    await page.getByLabel('A Multiline String').fill('abc');
+    const value = (base: string) => page.getByRole('region', { name: base }).locator('dd').textContent();
+    await expect.poll(() => value('Hexadecimal (Base16)')).toBe('616263');
+    expect(await page.getByRole('region').count()).toBe(15);
+    expect(await value('Binary (Base2)')).toBe('011000010110001001100011');
+    expect(await value('Base58')).toBe('1ZiCa');
+    expect(await value('Base64')).toBe('YWJj');
+
+    await page.getByLabel('A Multiline String').fill('');
+    await page.getByText('Start typing a string to encode it to into the bases.').waitFor();
+    await close();
+  });
+
+  it('converts a pasted text of 10,000 characters', async () => {
+    const { page, close } = await openTool('Base Encoder');
+    await page.getByLabel('A Multiline String').fill('Quorvane লফটওয়াইজ '.repeat(556).slice(0, 10_000));
+    await expect.poll(() => page.getByRole('region', { name: 'Base64' }).locator('dd').textContent(), { timeout: 30_000 }).toMatch(/^UXVvcnZhbmUg4Kay/);
+    expect((await page.getByRole('region', { name: 'Decimal (Base10)' }).locator('dd').textContent())?.length).toBeGreaterThan(30_000);
+    await close();
+  });
+});

@@ -23,6 +23,10 @@ import { ToolPagePlaceholder } from './tool_page_placeholder.tsx';
 // Each tool's code loads when its page is first opened.
 const TCPPortScannerPage = lazy(() => import('./tool_pages/tcp_port_scanner_page.tsx').then((m) => ({ default: m.TCPPortScannerPage })));
 const CVSSCalculatorPage = lazy(() => import('./tool_pages/cvss_calculator_page.tsx').then((m) => ({ default: m.CVSSCalculatorPage })));
+const MorseCodeTranslatorPage = lazy(() =>
+  import('./tool_pages/morse_code_translator_page.tsx').then((m) => ({ default: m.MorseCodeTranslatorPage })),
+);
+const BaseEncoderPage = lazy(() => import('./tool_pages/base_encoder_page.tsx').then((m) => ({ default: m.BaseEncoderPage })));
 
 export type ToolTitleKey =
   | 'bluetoothLowEnergyScanner'
@@ -69,12 +73,12 @@ export const toolTable: readonly ToolTableRow[] = [
   { title: 'dnsRecordRetriever', icon: DnsRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="dnsRecordRetriever" /> },
   { title: 'fileHashCalculator', icon: FilePresentRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="fileHashCalculator" /> },
   { title: 'stringHashCalculator', icon: TextSnippetRounded, permissions: [], page: () => <ToolPagePlaceholder title="stringHashCalculator" /> },
-  { title: 'baseEncoder', icon: NumbersRounded, permissions: [], page: () => <ToolPagePlaceholder title="baseEncoder" /> },
+  { title: 'baseEncoder', icon: NumbersRounded, permissions: [], page: () => <BaseEncoderPage /> },
   { title: 'seriesURICrawler', icon: WebRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="seriesURICrawler" /> },
   { title: 'ogpDataExtractor', icon: ShareRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="ogpDataExtractor" /> },
   { title: 'whoisRetriever', icon: DomainRounded, permissions: [], page: () => <ToolPagePlaceholder title="whoisRetriever" /> },
   { title: 'cvssCalculator', icon: SecurityRounded, permissions: [], page: () => <CVSSCalculatorPage /> },
-  { title: 'morseCodeTranslator', icon: TextFieldsRounded, permissions: [], page: () => <ToolPagePlaceholder title="morseCodeTranslator" /> },
+  { title: 'morseCodeTranslator', icon: TextFieldsRounded, permissions: [], page: () => <MorseCodeTranslatorPage /> },
   {
     title: 'wiFiDetailsViewer',
     icon: NetworkCheckRounded,

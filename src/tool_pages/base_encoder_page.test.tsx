@@ -5,7 +5,7 @@ import { bases } from '../b/bases.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { BaseEncoderPage } from './base_encoder_page.tsx';
 import { encodeInBases, type BaseEncodingsRequest } from './base_encoder_values.ts';
-import { openAsRoute, PageOpener } from './page_opener.test_support.tsx';
+import { openAsRoute, PageOpener } from '../test_support/page_opener.tsx';
 
 /** Runs the worker's conversions on this thread, answering each message as the worker does. */
 class InThreadWorker {

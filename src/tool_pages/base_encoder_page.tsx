@@ -16,7 +16,7 @@ import { useValueListenable } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
 import { ValueNotifier } from '../framework/value_notifier.ts';
-import { autoReleasedAtom } from './auto_released_atom.ts';
+import { autoReleasedAtom } from '../framework/auto_released_atom.ts';
 import { BaseEncoderComputer, startBaseEncoderWorker } from './base_encoder_computer.ts';
 
 type Store = ReturnType<typeof useStore>;

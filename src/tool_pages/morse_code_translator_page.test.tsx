@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizationsBn } from '../l10n/app_localizations_bn.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { MorseCodeTranslatorPage, UpperCaseTextFormatter } from './morse_code_translator_page.tsx';
-import { openAsRoute, PageOpener } from './page_opener.test_support.tsx';
+import { openAsRoute, PageOpener } from '../test_support/page_opener.tsx';
 
 const notInTable = 'RangeError (index): Index out of range: index must not be negative: -1';
 

@@ -14,7 +14,7 @@ import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
 import { ValueNotifier } from '../framework/value_notifier.ts';
 import { MorseCode } from '../morse_code_translator/morse_code.ts';
-import { autoReleasedAtom, readForOneUse } from './auto_released_atom.ts';
+import { autoReleasedAtom, readForOneUse } from '../framework/auto_released_atom.ts';
 
 type Store = ReturnType<typeof useStore>;
 
