@@ -111,6 +111,6 @@ describe('opening a tool', () => {
     const card = await screen.findByRole('button', { name: 'Base Encoder' });
     fireEvent.click(card);
     fireEvent.click(card);
-    expect(screen.getAllByRole('banner', { hidden: true })).toHaveLength(3);
+    await waitFor(() => expect(screen.getAllByRole('banner', { hidden: true })).toHaveLength(3));
   });
 });
