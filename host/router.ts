@@ -1,4 +1,5 @@
 import { router } from './trpc.ts';
+import { permissionsRouter } from './facilities/permissions.ts';
 import { systemRouter } from './facilities/system.ts';
 import { httpRouter } from './facilities/http_get/router.ts';
 import { tcpConnectScanRouter } from './facilities/tcp_connect_scan/router.ts';
@@ -6,6 +7,7 @@ import { tcpConnectScanRouter } from './facilities/tcp_connect_scan/router.ts';
 /** Every facility the page may call, one typed procedure each. */
 export const appRouter = router({
   system: systemRouter,
+  permissions: permissionsRouter,
   http: httpRouter,
   tcpConnectScan: tcpConnectScanRouter,
 });

@@ -47,3 +47,11 @@ describe('procedure inputs', () => {
     expect(await client.system.processorCount.query()).toBeGreaterThan(0);
   });
 });
+
+describe('the host\'s own permissions', () => {
+  it('grants Bluetooth and Bluetooth scan, and knows no others', async () => {
+    expect(await client.permissions.status.query({ permission: 'bluetooth' })).toBe('granted');
+    expect(await client.permissions.status.query({ permission: 'bluetoothScan' })).toBe('granted');
+    await expect(client.permissions.status.query({ permission: 'notification' as 'bluetooth' })).rejects.toThrow(/permission/);
+  });
+});

@@ -145,16 +145,17 @@ function browserDevice(win: Window): DeviceEnvironment {
 export function createBrowserPlatform(win: Window): Platform {
   let shortcuts: LauncherShortcutService | null = null;
   let host: Platform['host'] | null = null;
-  return {
+  const platform: Platform = {
     preferences: async () => new LocalStoragePreferences(win.localStorage),
     launcherShortcuts: () => (shortcuts ??= new ManifestShortcuts(win)),
     urlOpener: new WindowUrlOpener(win),
     notifications: new WebNotifications(),
     clipboard: browserClipboard,
     device: browserDevice(win),
-    permissions: new BrowserPermissions(win),
+    permissions: new BrowserPermissions(win, (permission) => platform.host.permissions.status.query({ permission })),
     get host() {
       return (host ??= connectToHost(win.location, win.sessionStorage));
     },
   };
+  return platform;
 }

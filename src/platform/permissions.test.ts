@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserPermissions } from './permissions.ts';
+import { BrowserPermissions, type HostPermissionStatus } from './permissions.ts';
 
 interface BrowserScript {
   /** The Permissions API's answer by name; absent: the browser has no Permissions API. */
@@ -8,6 +8,8 @@ interface BrowserScript {
   position?: 'found' | 'refused' | 'unavailable';
   /** What the browser would do after a position request changed what the Permissions API says. */
   statesAfterPrompt?: Partial<Record<PermissionName, PermissionState>>;
+  /** The host's answer for its own permissions. */
+  hostStatus?: HostPermissionStatus;
 }
 
 function browser(script: BrowserScript): BrowserPermissions {
@@ -26,7 +28,8 @@ function browser(script: BrowserScript): BrowserPermissions {
       return { state };
     },
   };
-  return new BrowserPermissions({ navigator: { permissions, geolocation } } as unknown as Window);
+  const window = { navigator: { permissions, geolocation } } as unknown as Window;
+  return new BrowserPermissions(window, script.hostStatus ?? (async () => 'granted'));
 }
 
 function notifications(permission: NotificationPermission, answer: NotificationPermission = permission) {
@@ -84,12 +87,17 @@ describe('the location permissions', () => {
 });
 
 describe('the permissions the host answers', () => {
-  it('grants Bluetooth and Bluetooth scan without asking, and cannot open a settings page', async () => {
-    const permissions = browser({});
-    for (const permission of ['bluetooth', 'bluetoothScan'] as const) {
-      expect(await permissions.status(permission)).toBe('granted');
-      expect(await permissions.request(permission)).toBe('granted');
-    }
+  it('takes the host\'s answer for Bluetooth and Bluetooth scan, and cannot open a settings page', async () => {
+    const asked: string[] = [];
+    const permissions = browser({
+      hostStatus: async (permission) => {
+        asked.push(permission);
+        return permission === 'bluetooth' ? 'granted' : 'restricted';
+      },
+    });
+    expect(await permissions.status('bluetooth')).toBe('granted');
+    expect(await permissions.request('bluetoothScan')).toBe('restricted');
+    expect(asked).toEqual(['bluetooth', 'bluetoothScan']);
     expect(await permissions.openAppSettings()).toBe(false);
   });
 });

@@ -30,12 +30,18 @@ function statusOf(state: BrowserPermissionState): PermissionStatus {
   }
 }
 
+/** The host's answer for a permission that is the host's to give. */
+export type HostPermissionStatus = (permission: 'bluetooth' | 'bluetoothScan') => Promise<PermissionStatus>;
+
 /**
  * Runtime permissions in the browser: notifications and location are the browser's own; the
- * Bluetooth permissions are the host's, and a desktop host does not ask for them.
+ * Bluetooth permissions are the host's, which answers without asking anyone.
  */
 export class BrowserPermissions implements PermissionService {
-  constructor(private readonly win: Window) {}
+  constructor(
+    private readonly win: Window,
+    private readonly hostStatus: HostPermissionStatus,
+  ) {}
 
   async status(permission: RuntimePermission): Promise<PermissionStatus> {
     switch (permission) {
@@ -48,7 +54,7 @@ export class BrowserPermissions implements PermissionService {
         return statusOf((await this.query('geolocation')) ?? 'prompt');
       case 'bluetooth':
       case 'bluetoothScan':
-        return 'granted';
+        return this.hostStatus(permission);
     }
   }
 
@@ -62,7 +68,7 @@ export class BrowserPermissions implements PermissionService {
         return this.requestLocation();
       case 'bluetooth':
       case 'bluetoothScan':
-        return 'granted';
+        return this.hostStatus(permission);
     }
   }
 
