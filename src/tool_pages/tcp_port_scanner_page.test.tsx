@@ -102,9 +102,18 @@ describe('TCPPortScannerPage', () => {
     expect(screen.getByTestId('scan-summary')).toHaveTextContent('৬৫৫৩৬');
   });
 
+  it('hands a parallelism beyond the exact numbers to the scan, which caps it', async () => {
+    const { calls, hostField, parallelismField } = setUp();
+    await waitFor(() => expect(parallelismField).toHaveValue('8'));
+    fireEvent.change(hostField, { target: { value: '127.0.0.1' } });
+    fireEvent.change(parallelismField, { target: { value: '9223372036854775807' } });
+    fireEvent.click(scanButton());
+    expect(calls[0].parallelism).toBe(Number.MAX_SAFE_INTEGER);
+  });
+
   it.each([
     ['an empty parallelism', '', 'Exception: Invalid whole number: ""', false],
-    ['a parallelism beyond 64 bits', '99999999999999999999', 'Exception: Invalid whole number: "99999999999999999999"', false],
+    ['a parallelism beyond 64 bits', '9223372036854775808', 'Exception: Invalid whole number: "9223372036854775808"', false],
     ['a refused parallelism', '00', "'parallelism' should be a positive number", true],
   ])('reports %s in the "Error" dialog and keeps the last results', async (_, parallelism, text, reachesHost) => {
     const { calls, hostField, parallelismField, platform } = setUp();
@@ -116,7 +125,10 @@ describe('TCPPortScannerPage', () => {
 
     fireEvent.change(parallelismField, { target: { value: parallelism } });
     fireEvent.click(scanButton());
-    if (reachesHost) act(() => calls[1].fail(new FacilityFailure(text)));
+    if (reachesHost) {
+      expect(calls[1].parallelism).toBe(0);
+      act(() => calls[1].fail(new FacilityFailure(text)));
+    }
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText(text)).toBeInTheDocument();
     expect(calls).toHaveLength(reachesHost ? 2 : 1);

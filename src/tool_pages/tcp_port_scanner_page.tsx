@@ -21,13 +21,18 @@ import { hostTCPConnectScan, type RunningTCPScan, type TCPConnectScanFacility } 
 const allPorts: readonly number[] = Array.from({ length: 65536 }, (_, port) => port);
 const maxInt64 = 2n ** 63n - 1n;
 
-
-/** The parallelism field's text as a whole number; anything else (an empty text, beyond 64 bits) fails. */
+/**
+ * The parallelism field's text as a whole number; anything else (an empty text, beyond 64 bits)
+ * fails. Beyond the port count the scan caps it anyway, so larger values travel as the largest
+ * exact one.
+ */
 function parseWholeNumber(text: string): number {
   if (!/^[+-]?\d+$/.test(text) || BigInt(text) > maxInt64 || BigInt(text) < -maxInt64 - 1n) {
     throw new Exception(`Invalid whole number: ${JSON.stringify(text)}`);
   }
-  return Number(text);
+  const value = BigInt(text);
+  const largest = BigInt(Number.MAX_SAFE_INTEGER);
+  return Number(value > largest ? largest : value < -largest ? -largest : value);
 }
 
 function formatCount(value: number, localeName: string): string {
@@ -168,7 +173,7 @@ export function TCPPortScannerPage() {
     };
   }, []);
   const submitOnEnter = (event: KeyboardEvent) => {
-    if (event.key === 'Enter') state.submit(context);
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.submit(context);
   };
 
   return (
