@@ -50,7 +50,7 @@ describe('BaseEncoderComputer', () => {
     expect(encoder.counts()).toEqual({ started: 1, closed: 0 });
   });
 
-  it('hands on the failures of the bases, and replaces an encoder that failed', async () => {
+  it('hands on the failures of the bases, gives a failed computation empty values, and replaces its encoder', async () => {
     const encoder = scriptedEncoder();
     const failures: unknown[] = [];
     const computer = new BaseEncoderComputer(encoder.start, (failure) => failures.push(failure));
@@ -62,10 +62,11 @@ describe('BaseEncoderComputer', () => {
     computer.request(request('b'));
     encoder.pending[1].fail(broken);
     await settled();
+    // The failed text has its (empty) values, so that nothing waits for it any more.
+    expect(computer.encodings.value).toEqual({ text: 'b', encodings: [] });
     computer.request(request('c'));
 
     expect(failures).toEqual(['first', 'second', 'third', broken]);
-    expect(computer.encodings.value?.text).toBe('a');
     expect(encoder.counts()).toEqual({ started: 2, closed: 1 });
     expect(encoder.requests).toEqual(['a', 'b', 'c']);
   });

@@ -72,7 +72,9 @@ export class BaseEncoderComputer {
         // A worker that failed may answer nothing more: the next request starts a fresh one.
         this.encoder?.close();
         this.encoder = null;
-        if (!this.disposed) this.onFailure(failure);
+        if (this.disposed) break;
+        this.encodings.value = { text: request.text, encodings: [] };
+        this.onFailure(failure);
       }
     }
     this.running = false;

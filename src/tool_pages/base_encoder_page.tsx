@@ -96,7 +96,8 @@ function _startNotice(context: UIContext) {
   );
 }
 
-function ResultRow({ context, name, value }: { context: UIContext; name: string; value: string }) {
+/** A row keeps showing the last value while the current one is on the way, but copies only a current one. */
+function ResultRow({ context, name, value, current }: { context: UIContext; name: string; value: string; current: boolean }) {
   return (
     <Card component="section" aria-label={name} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box component="dl" sx={{ flex: 1, minWidth: 0, m: 0 }}>
@@ -108,7 +109,7 @@ function ResultRow({ context, name, value }: { context: UIContext; name: string;
         </Typography>
       </Box>
       <Tooltip title={textsOf(context).copyToClipboard}>
-        <IconButton onClick={() => void copyToClipboard(context, name, value)}>
+        <IconButton onClick={() => void copyToClipboard(context, name, current ? value : '')}>
           <ContentCopyRounded />
         </IconButton>
       </Tooltip>
@@ -125,7 +126,7 @@ function ResultWrapper({ context, computer, text }: { context: UIContext; comput
     <>
       {result?.text !== text && <LinearProgress aria-label={textsOf(context).baseEncoder} />}
       {[...basesByName.keys()].map((name, index) => (
-        <ResultRow key={name} context={context} name={name} value={result?.encodings[index]?.value ?? ''} />
+        <ResultRow key={name} context={context} name={name} value={result?.encodings[index]?.value ?? ''} current={result?.text === text} />
       ))}
     </>
   );
