@@ -21,7 +21,8 @@ export function skipBuildNumber(version: string): string {
 
 /**
  * The manifest's top-level `version`, as written: with every scalar read as text, 1.10 stays
- * "1.10" and 2 stays "2". A manifest without a version is a failure, not the text "null".
+ * "1.10", 2 stays "2" and null is the text "null". A manifest without the key is a failure
+ * rather than a comparison with a version that is not there.
  */
 function releaseVersionOf(manifest: string): string {
   const document: unknown = parse(manifest, { schema: 'failsafe' });
@@ -72,11 +73,9 @@ async function compareWithLatestRelease(context: UIContext): Promise<void> {
 export async function checkVersion(context: UIContext): Promise<void> {
   try {
     const texts = textsOf(context);
-    const drawer = context.navigator.snapshot().at(-1);
-    // The dialog goes up before the drawer's back step: a history entry pushed right after a step
-    // back lands below the one left, and the stack of routes would lose step with the history.
+    // The back step: with the drawer open, it closes only the drawer.
+    context.navigator.pop();
     showMessageDialog(context, texts.attention, texts.updateCheckNotice, { onOK: () => compareWithLatestRelease(context) });
-    if (drawer) context.navigator.remove(drawer);
   } catch (failure) {
     showFailure(failure);
   }
