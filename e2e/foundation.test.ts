@@ -83,6 +83,16 @@ describe('the application shell in the browser', () => {
     await context.close();
   });
 
+  it('offers the "Source Code" launcher shortcut in its web app manifest', async () => {
+    const app = await openApp(browser, host);
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as { data?: string; errors: unknown[] };
+    expect(manifest.errors).toEqual([]);
+    const { shortcuts } = JSON.parse(manifest.data ?? '{}') as { shortcuts: { name: string; url: string }[] };
+    expect(shortcuts.map(({ name, url }) => ({ name, url }))).toEqual([{ name: 'Source Code', url: '/?shortcut=source_code' }]);
+    await app.close();
+  });
+
   it('takes screenshots of the home page in light and dark, English and Bengali', async () => {
     for (const locale of ['en-US', 'bn-BD']) {
       for (const colorScheme of ['light', 'dark'] as const) {

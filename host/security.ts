@@ -32,6 +32,15 @@ function cookieValue(header: string | undefined, name: string): string | undefin
   return undefined;
 }
 
+/** The request's target as a URL, or null when it is not one (such as "//"). */
+export function requestTarget(request: IncomingMessage): URL | null {
+  try {
+    return new URL(request.url ?? '/', 'http://127.0.0.1');
+  } catch {
+    return null;
+  }
+}
+
 export type AccessVerdict = { allowed: true; tokenFromQuery: boolean } | { allowed: false; status: number; reason: string };
 
 /**
@@ -47,7 +56,8 @@ export function checkAccess(request: IncomingMessage, policy: AccessPolicy, orig
   if (origin === undefined ? originRequired : !allowedOrigins(policy.port).includes(origin)) {
     return { allowed: false, status: 403, reason: 'Foreign origin' };
   }
-  const url = new URL(request.url ?? '/', `http://${host}`);
+  const url = requestTarget(request);
+  if (!url) return { allowed: false, status: 400, reason: 'Bad request target' };
   const queryToken = url.searchParams.get('token');
   if (sameToken(queryToken, policy.token)) return { allowed: true, tokenFromQuery: true };
   if (sameToken(cookieValue(request.headers.cookie, tokenCookieName(policy.port)), policy.token)) {

@@ -1,4 +1,5 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,17 +11,24 @@ import { defaultLinks } from './settings.ts';
 let host: RunningHost;
 
 beforeAll(async () => {
-  const staticDir = mkdtempSync(join(tmpdir(), 'ql-page-'));
+  // The page's directory, with a file beside it that must never be served.
+  const parent = mkdtempSync(join(tmpdir(), 'ql-page-'));
+  const staticDir = join(parent, 'dist');
+  mkdirSync(join(staticDir, 'assets'), { recursive: true });
+  writeFileSync(join(parent, 'secret.txt'), 'secret');
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>page</title>');
+  writeFileSync(join(staticDir, 'assets', 'app.js'), 'export {};');
   host = await startHost({ port: 0, staticDir, links: defaultLinks }, 'launch-token');
 });
 afterAll(() => host.close());
 
-function get(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, unknown> }> {
+function get(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port: host.port, path, headers: { host: `127.0.0.1:${host.port}`, ...headers } }, (res) => {
-      res.resume();
-      resolve({ status: res.statusCode ?? 0, headers: res.headers });
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
     });
     req.on('error', reject);
     req.end();
@@ -53,6 +61,40 @@ describe('the page over HTTP', () => {
   ])('with %s answers %i', async (_, path, headers, status) => {
     const withPort = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', String(host.port))]));
     expect((await get(path, withPort)).status).toBe(status);
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt'])(
+    'never serves what lies outside the page: %s',
+    async (path) => {
+      const { body } = await get(`${path}?token=launch-token`);
+      expect(body).not.toContain('secret');
+    },
+  );
+
+  it('answers a missing asset with 404, not with the page', async () => {
+    expect((await get('/assets/gone.js?token=launch-token')).status).toBe(404);
+    expect((await get('/assets/app.js?token=launch-token')).body).toBe('export {};');
+    expect((await get('/some/route?token=launch-token')).body).toContain('<title>page</title>');
+  });
+
+  it('refuses a request target that is no URL and keeps serving', async () => {
+    expect((await get('//')).status).toBe(400);
+    expect((await get('/?token=launch-token')).status).toBe(200);
+  });
+
+  it('survives peers that reset their refused WebSocket upgrades', async () => {
+    await Promise.all(
+      Array.from({ length: 300 }, () =>
+        new Promise<void>((resolve) => {
+          const socket = connect(host.port, '127.0.0.1', () => {
+            socket.write(`GET /rpc HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n`);
+            socket.resetAndDestroy();
+            resolve();
+          });
+        }),
+      ),
+    );
+    expect((await get('/?token=launch-token')).status).toBe(200);
   });
 
   it('hands the token over as a strict, http-only cookie of this port', async () => {

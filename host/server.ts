@@ -1,10 +1,10 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { applyWSSHandler } from '@trpc/server/adapters/ws';
 import { appRouter } from './router.ts';
-import { checkAccess, tokenCookieName, type AccessPolicy } from './security.ts';
+import { checkAccess, requestTarget, tokenCookieName, type AccessPolicy } from './security.ts';
 import { serveStatic } from './static_files.ts';
 import type { HostSettings } from './settings.ts';
 
@@ -18,7 +18,7 @@ export interface RunningHost {
 
 export const rpcPath = '/rpc';
 
-function refuse(response: import('node:http').ServerResponse, status: number, reason: string) {
+function refuse(response: ServerResponse, status: number, reason: string) {
   response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(reason);
 }
 
@@ -36,7 +36,7 @@ export async function startHost(settings: HostSettings, token = randomBytes(24).
     if (verdict.tokenFromQuery) {
       response.setHeader('Set-Cookie', `${tokenCookieName(policy.port)}=${token}; Path=/; HttpOnly; SameSite=Strict`);
     }
-    const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const { pathname } = requestTarget(request)!;
     serveStatic(settings.staticDir, pathname, response).catch(() => {
       if (!response.headersSent) refuse(response, 500, 'Could not read the file');
       else response.destroy();
@@ -44,9 +44,10 @@ export async function startHost(settings: HostSettings, token = randomBytes(24).
   });
 
   server.on('upgrade', (request, socket, head) => {
+    // Node hands the socket over without an error listener; a peer that resets it must not end the host.
+    socket.on('error', () => socket.destroy());
     const verdict = checkAccess(request, policy, true);
-    const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
-    if (!verdict.allowed || pathname !== rpcPath) {
+    if (!verdict.allowed || requestTarget(request)!.pathname !== rpcPath) {
       const status = verdict.allowed ? 404 : verdict.status;
       socket.end(`HTTP/1.1 ${status} ${verdict.allowed ? 'Not Found' : verdict.reason}\r\nConnection: close\r\n\r\n`);
       return;
@@ -59,6 +60,8 @@ export async function startHost(settings: HostSettings, token = randomBytes(24).
     server.listen(settings.port, '127.0.0.1', () => resolve());
   });
   policy.port = (server.address() as AddressInfo).port;
+  server.removeAllListeners('error');
+  server.on('error', (failure) => console.error(`The host's server failed: ${failure.message}`));
 
   return {
     port: policy.port,

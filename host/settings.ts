@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+
 /** Host settings, read from the environment; every address that points off the machine can be overridden. */
 export interface HostSettings {
   /** TCP port on 127.0.0.1; 0 picks a free one. */
@@ -48,5 +50,5 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string): 
     const value = env[linkVariables[key]];
     if (value !== undefined && value !== '') links[key] = value;
   }
-  return { port, staticDir: env.QL_STATIC_DIR ?? defaultStaticDir, links };
+  return { port, staticDir: resolve(env.QL_STATIC_DIR || defaultStaticDir), links };
 }
