@@ -3,8 +3,8 @@
  * every change: each base encodes the text to Base64 and converts those digits on its own.
  * Run: npx tsx bench/base_encoder.ts
  */
-import { BaseConversion } from '../src/b/b';
-import { bases, encodeStringToBase64 } from '../src/b/bases';
+import { BaseConversion } from '../src/b/b.ts';
+import { bases, encodeStringToBase64 } from '../src/b/bases.ts';
 
 const LENGTHS = [100, 1_000, 10_000];
 const RUNS = 7;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../commons/failure';
-import { Alphabet, type AlphabetOptions } from './alphabet';
+import { ArgumentError } from '../commons/failure.ts';
+import { Alphabet, type AlphabetOptions } from './alphabet.ts';
 
 describe('building an alphabet', () => {
   it('takes user-perceived characters as symbols, the first as zero, with the default marks', () => {

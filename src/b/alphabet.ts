@@ -1,5 +1,5 @@
-import { ArgumentError } from '../commons/failure';
-import { userPerceivedCharacters } from './graphemes';
+import { ArgumentError } from '../commons/failure.ts';
+import { userPerceivedCharacters } from './graphemes.ts';
 
 export interface AlphabetOptions {
   /** One user-perceived character; default ".". */

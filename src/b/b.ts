@@ -1,2 +1,2 @@
-export { Alphabet, type AlphabetOptions } from './alphabet';
-export { BASE64_ALPHABET, BaseConversion, type NumeralPredicate } from './base_conversion';
+export { Alphabet, type AlphabetOptions } from './alphabet.ts';
+export { BASE64_ALPHABET, BaseConversion, type NumeralPredicate } from './base_conversion.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../commons/failure';
-import { Alphabet } from './alphabet';
-import { BASE64_ALPHABET, BaseConversion } from './base_conversion';
-import { bases } from './bases';
+import { ArgumentError } from '../commons/failure.ts';
+import { Alphabet } from './alphabet.ts';
+import { BASE64_ALPHABET, BaseConversion } from './base_conversion.ts';
+import { bases } from './bases.ts';
 
 const HEXADECIMAL = '0123456789ABCDEF';
 const DECIMAL = '0123456789';

@@ -1,8 +1,8 @@
-import { ArgumentError } from '../commons/failure';
-import { Alphabet } from './alphabet';
-import { userPerceivedCharacters } from './graphemes';
-import { textOfCodes } from './code_units';
-import { changeRadix } from './radix_change';
+import { ArgumentError } from '../commons/failure.ts';
+import { Alphabet } from './alphabet.ts';
+import { userPerceivedCharacters } from './graphemes.ts';
+import { textOfCodes } from './code_units.ts';
+import { changeRadix } from './radix_change.ts';
 
 /** The source alphabet of `BaseConversion.fromBase64`: RFC 4648 Base64, "A" being digit 0. */
 export const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BaseConversion } from './base_conversion';
-import { bases, encodeStringToBase64 } from './bases';
+import { BaseConversion } from './base_conversion.ts';
+import { bases, encodeStringToBase64 } from './bases.ts';
 
 const allFifteen = (text: string) =>
   [...bases.values()].map((alphabet) => BaseConversion.fromBase64(alphabet).convert(encodeStringToBase64(text)));

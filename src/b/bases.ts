@@ -1,4 +1,4 @@
-import { BASE64_ALPHABET } from './base_conversion';
+import { BASE64_ALPHABET } from './base_conversion.ts';
 
 /** The base encoder's bases in display order: name to alphabet text. */
 export const bases: ReadonlyMap<string, string> = new Map([

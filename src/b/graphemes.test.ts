@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { userPerceivedCharacters } from './graphemes';
+import { userPerceivedCharacters } from './graphemes.ts';
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const segmentWhole = (text: string): string[] => Array.from(segmenter.segment(text), (part) => part.segment);

@@ -5,7 +5,7 @@
  * Power-of-two radixes regroup bits directly; the others go through a BigInt, whose
  * multiplication, division and toString are sub-quadratic in V8.
  */
-import { textOfCodes } from './code_units';
+import { textOfCodes } from './code_units.ts';
 
 const HEX_CODES = Array.from('0123456789abcdef', (digit) => digit.charCodeAt(0));
 const MAX_EXACT = 2 ** 53;

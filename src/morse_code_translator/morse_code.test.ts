@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { failureText, ValueRangeError } from '../commons/failure';
-import { MorseCode } from './morse_code';
+import { failureText, ValueRangeError } from '../commons/failure.ts';
+import { MorseCode } from './morse_code.ts';
 
 const morse = new MorseCode();
 // Looking a missing key or code up ends at position -1 of the table.

@@ -33,7 +33,6 @@ import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.t
 const severityColors = ['#000000', '#4CAF50', '#FFEB3B', '#FF9800', '#F44336'] as const;
 const transparentBlack = 'rgba(0, 0, 0, 0)';
 
-
 /** "AttackVector.adjacentNetwork" reads "Adjacent Network". */
 function _formatEnumName(context: UIContext, member: EnumMember): string {
   try {
@@ -88,12 +87,10 @@ export class CVSSCalculatorPageState extends PageState {
     }
   }
 
-  /** One handler shape for all eight dropdowns: store the pick, then recompute everything. */
+  /** One handler shape for all eight dropdowns: store the pick, then recompute everything in the same update. */
   private pick(store: () => void): void {
-    this.setState(() => {
-      store();
-      this._calculateCVSS(this.context);
-    });
+    store();
+    this._calculateCVSS(this.context);
   }
 
   _onAttackVectorChanged = (value: AttackVector) => this.pick(() => (this._attackVector = value));
