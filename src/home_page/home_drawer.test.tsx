@@ -5,7 +5,7 @@ import { defaultLinks } from '../../host/settings.ts';
 import { Exception } from '../commons/failure.ts';
 import { renderApp } from '../test_support/render_app.tsx';
 
-type Answer = { statusCode: number; body: string } | Error;
+type Answer = { statusCode: number; body: string } | { statusCode: number; decodingFailure: string } | Error;
 
 async function openDrawer(options: { version?: string; answer?: Answer } = {}) {
   const answer = options.answer ?? { statusCode: 200, body: 'version: 1.0.0' };
@@ -97,6 +97,8 @@ describe('checkVersion', () => {
 
   it.each([
     { case: 'a status other than 200', answer: { statusCode: 404, body: 'Not Found' }, dialog: '404' },
+    { case: 'a status other than 200 whatever its body', answer: { statusCode: 404, decodingFailure: 'Unsupported charset: "utf8mb4"' }, dialog: '404' },
+    { case: 'a manifest that cannot be decoded', answer: { statusCode: 200, decodingFailure: 'Invalid UTF-8 in the body' }, dialog: 'Exception: Invalid UTF-8 in the body' },
     { case: 'a manifest without version', answer: { statusCode: 200, body: 'name: app' }, dialog: 'Exception: The release manifest names no version' },
     { case: 'a list', answer: { statusCode: 200, body: '- 1.0.0' }, dialog: 'Exception: The release manifest is not a mapping' },
     { case: 'a failed request', answer: new TRPCClientError('Redirect limit exceeded'), dialog: 'Exception: Redirect limit exceeded' },

@@ -3,13 +3,24 @@ import { Exception } from '../commons/failure.ts';
 import { getPlatform } from './current_platform.ts';
 
 export interface HttpTextResponse {
-  statusCode: number;
-  body: string;
+  readonly statusCode: number;
+  /** The decoded text; reading it fails when the body could not be decoded. */
+  readonly body: string;
 }
 
 /** The host's failure as the page shows it: "Exception: " and the host's text. */
 function asPageFailure(failure: unknown): unknown {
   return failure instanceof TRPCClientError ? new Exception(failure.message) : failure;
+}
+
+/** A body that could not be decoded fails where it is read, so the status alone stays usable. */
+function undecodable(statusCode: number, decodingFailure: string): HttpTextResponse {
+  return {
+    statusCode,
+    get body(): string {
+      throw new Exception(decodingFailure);
+    },
+  };
 }
 
 /**
@@ -20,6 +31,7 @@ export async function httpGetText(url: string, headers?: Record<string, string>)
   try {
     const response = await getPlatform().host.http.get.query({ url, headers, as: 'text' });
     if (response.as !== 'text') throw new Exception('The host answered bytes where text was asked for');
+    if ('decodingFailure' in response) return undecodable(response.statusCode, response.decodingFailure);
     return { statusCode: response.statusCode, body: response.body };
   } catch (failure) {
     throw asPageFailure(failure);

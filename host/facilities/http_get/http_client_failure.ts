@@ -5,3 +5,10 @@ export class HttpClientFailure extends Error {
     this.name = 'HttpClientFailure';
   }
 }
+
+/** The text of a failure of the network or the runtime, with the cause it names. */
+export function describeCause(failure: unknown): string {
+  if (!(failure instanceof Error)) return String(failure);
+  const cause = failure.cause instanceof Error ? `: ${failure.cause.message}` : '';
+  return `${failure.message}${cause}`;
+}

@@ -6,6 +6,7 @@ import { httpGet } from './http_get.ts';
 import { httpRouter } from './router.ts';
 
 interface Served {
+  status?: number;
   contentType?: string;
   bytes: number[];
 }
@@ -23,7 +24,21 @@ const bodies: Record<string, Served> = {
   '/no-subtype': { contentType: 'text', bytes: [0x61] },
   '/dangling-parameter': { contentType: 'text/plain; charset', bytes: [0x61] },
   '/unknown-charset': { contentType: 'text/plain; charset=x-no-such-charset', bytes: [0x61] },
+  '/missing-utf8mb4': { status: 404, contentType: 'text/html; charset=utf8mb4', bytes: [...Buffer.from('gone')] },
+  '/missing-bad-utf8': { status: 404, contentType: 'text/html; charset=utf-8', bytes: [0xff, 0xfe] },
+  '/kibibyte': { contentType: 'text/plain', bytes: Array.from({ length: 1024 }, () => 0x61) },
 };
+
+/** Writes as fast as the client reads, until it goes away: only a limit on the body ends the request. */
+function serveEndlessly(response: ServerResponse) {
+  response.writeHead(200, { 'Content-Type': 'text/plain' });
+  const chunk = Buffer.alloc(64 * 1024, 0x61);
+  const pump = () => {
+    while (!response.destroyed && response.write(chunk));
+  };
+  response.on('drain', pump);
+  pump();
+}
 
 let server: Server;
 let base: string;
@@ -40,11 +55,13 @@ function serve(request: IncomingMessage, response: ServerResponse) {
     return response.writeHead(left % 2 ? 302 : 307, { Location: `${left - 1}` }).end();
   }
   if (path === '/redirect-to-ftp') return response.writeHead(301, { Location: 'ftp://127.0.0.1/file' }).end();
+  if (path.startsWith('/redirect-to?')) return response.writeHead(302, { Location: decodeURIComponent(path.slice(13)) }).end();
+  if (path === '/endless') return serveEndlessly(response);
   if (path === '/echo') return response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(request.headers));
   if (path === '/missing') return response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not here');
   const served = bodies[path];
   if (!served) return response.writeHead(500).end();
-  response.writeHead(200, served.contentType === undefined ? {} : { 'Content-Type': served.contentType });
+  response.writeHead(served.status ?? 200, served.contentType === undefined ? {} : { 'Content-Type': served.contentType });
   response.end(Buffer.from(served.bytes));
 }
 
@@ -77,13 +94,15 @@ describe('decoding the body as text', () => {
   });
 
   it.each([
-    { rule: 'malformed UTF-8', path: '/bad-utf8', failure: 'Invalid UTF-8 in the body' },
-    { rule: 'a byte above 0x7F under US-ASCII', path: '/bad-ascii', failure: 'Invalid US-ASCII in the body: byte 0xE9 at offset 1' },
-    { rule: 'a Content-Type without subtype', path: '/no-subtype', failure: 'Invalid Content-Type: "text"' },
-    { rule: 'a parameter without value', path: '/dangling-parameter', failure: 'Invalid Content-Type: "text/plain; charset"' },
-    { rule: 'a charset nobody knows', path: '/unknown-charset', failure: 'Unsupported charset: "x-no-such-charset"' },
-  ])('fails on $rule', async ({ path, failure }) => {
-    await expect(getText(path)).rejects.toThrow(failure);
+    { rule: 'malformed UTF-8', path: '/bad-utf8', statusCode: 200, failure: 'Invalid UTF-8 in the body' },
+    { rule: 'a byte above 0x7F under US-ASCII', path: '/bad-ascii', statusCode: 200, failure: 'Invalid US-ASCII in the body: byte 0xE9 at offset 1' },
+    { rule: 'a Content-Type without subtype', path: '/no-subtype', statusCode: 200, failure: 'Invalid Content-Type: "text"' },
+    { rule: 'a parameter without value', path: '/dangling-parameter', statusCode: 200, failure: 'Invalid Content-Type: "text/plain; charset"' },
+    { rule: 'a charset nobody knows', path: '/unknown-charset', statusCode: 200, failure: 'Unsupported charset: "x-no-such-charset"' },
+    { rule: 'an unknown charset on a 404', path: '/missing-utf8mb4', statusCode: 404, failure: 'Unsupported charset: "utf8mb4"' },
+    { rule: 'malformed UTF-8 on a 404', path: '/missing-bad-utf8', statusCode: 404, failure: 'Invalid UTF-8 in the body' },
+  ])('answers the status and the decoding failure on $rule', async ({ path, statusCode, failure }) => {
+    expect(await getText(path)).toEqual({ as: 'text', statusCode, decodingFailure: failure });
   });
 
   it('hands the bytes over untouched, whatever the Content-Type says', async () => {
@@ -101,7 +120,7 @@ describe('the request', () => {
 
   it('sends the given headers', async () => {
     const response = await getText('/echo', { 'User-Agent': 'bot', Accept: 'text/html' });
-    expect(JSON.parse(response.as === 'text' ? response.body : '')).toMatchObject({ 'user-agent': 'bot', accept: 'text/html' });
+    expect(JSON.parse('body' in response ? response.body : '')).toMatchObject({ 'user-agent': 'bot', accept: 'text/html' });
   });
 
   it('follows five redirects and fails on the sixth', async () => {
@@ -124,6 +143,48 @@ describe('the request', () => {
 
   it('refuses a redirect to another scheme', async () => {
     await expect(getText('/redirect-to-ftp')).rejects.toThrow('Unsupported scheme "ftp"');
+  });
+
+  // Were the missing host taken from the path, these would reach the test server.
+  const hostless = (port: string) => [`http:///127.0.0.1:${port}/none`, `http:127.0.0.1:${port}/none`, `https:/127.0.0.1:${port}/none`];
+
+  it('refuses an address that writes no host, without sending anything', async () => {
+    for (const address of hostless(new URL(base).port)) {
+      requested.length = 0;
+      await expect(httpGet({ url: address, as: 'text' })).rejects.toThrow(`No host in ${JSON.stringify(address)}`);
+      expect(requested).toEqual([]);
+    }
+  });
+
+  it('refuses a redirect that names a scheme or a host but writes no host', async () => {
+    const port = new URL(base).port;
+    for (const location of [...hostless(port), `///127.0.0.1:${port}/none`, `/\\/127.0.0.1:${port}/none`]) {
+      requested.length = 0;
+      await expect(getText(`/redirect-to?${encodeURIComponent(location)}`)).rejects.toThrow('No host in');
+      expect(requested).toEqual([`/redirect-to?${encodeURIComponent(location)}`]);
+    }
+  });
+
+  it('fetches addresses that write their host, as the URL parser reads them', async () => {
+    const port = new URL(base).port;
+    const served = { as: 'text', statusCode: 200, body: 'café' };
+    for (const address of [` HTTP://127.0.0.1:${port}/none\n`, `http:\\\\127.0.0.1:${port}\\none`]) {
+      expect(await httpGet({ url: address, as: 'text' })).toEqual(served);
+    }
+    for (const location of [`//127.0.0.1:${port}/none`, `http://127.0.0.1:${port}/none`]) {
+      expect(await getText(`/redirect-to?${encodeURIComponent(location)}`)).toEqual(served);
+    }
+  });
+
+  it('fails on a body beyond the limit, and takes one right at it', async () => {
+    const kibibyte = { url: `${base}/kibibyte`, as: 'bytes' } as const;
+    await expect(httpGet(kibibyte, { maxBodyBytes: 1023 })).rejects.toThrow(`Response body too large: more than 1023 bytes from ${base}/kibibyte`);
+    expect(await httpGet(kibibyte, { maxBodyBytes: 1024 })).toMatchObject({ statusCode: 200 });
+  });
+
+  it('stops reading a body that does not end', async () => {
+    const endless = { url: `${base}/endless`, as: 'text' } as const;
+    await expect(httpGet(endless, { maxBodyBytes: 1024 * 1024 })).rejects.toThrow('Response body too large: more than 1048576 bytes');
   });
 
   it('names the cause when the connection fails', async () => {

@@ -1,6 +1,8 @@
+import { maxBodyBytes, readBoundedBody } from './bounded_body.ts';
 import { decodeBody } from './body_decoding.ts';
 import { fetchableUri } from './fetchable_uri.ts';
-import { HttpClientFailure } from './http_client_failure.ts';
+import { describeCause, HttpClientFailure } from './http_client_failure.ts';
+import { redirectTarget } from './redirect_target.ts';
 
 export type BodyForm = 'text' | 'bytes';
 
@@ -11,54 +13,59 @@ export interface HttpGetRequest {
   as: BodyForm;
 }
 
+export interface HttpGetOptions {
+  signal?: AbortSignal;
+  /** A longer body fails the request. */
+  maxBodyBytes?: number;
+}
+
+/**
+ * The status stands whatever the body holds: a body that cannot be decoded answers the failure's
+ * text in place of the text, so that a caller that reads only the status still gets it.
+ */
 export type HttpGetResponse =
   | { as: 'text'; statusCode: number; body: string }
+  | { as: 'text'; statusCode: number; decodingFailure: string }
   | { as: 'bytes'; statusCode: number; base64: string };
 
 export const maxRedirects = 5;
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
-function describe(failure: unknown): string {
-  if (!(failure instanceof Error)) return String(failure);
-  const cause = failure.cause instanceof Error ? `: ${failure.cause.message}` : '';
-  return `${failure.message}${cause}`;
-}
-
 async function send(url: URL, headers: Record<string, string> | undefined, signal: AbortSignal | undefined): Promise<Response> {
   try {
     return await fetch(url, { headers, redirect: 'manual', signal });
   } catch (failure) {
-    throw new HttpClientFailure(`${describe(failure)} (${url.href})`);
+    throw new HttpClientFailure(`${describeCause(failure)} (${url.href})`);
   }
 }
 
-async function read(response: Response, form: BodyForm): Promise<HttpGetResponse> {
-  let bytes: Uint8Array;
+function asText(statusCode: number, bytes: Uint8Array, contentType: string | null): HttpGetResponse {
   try {
-    bytes = new Uint8Array(await response.arrayBuffer());
+    return { as: 'text', statusCode, body: decodeBody(bytes, contentType) };
   } catch (failure) {
-    throw new HttpClientFailure(`Could not read the body: ${describe(failure)}`);
+    if (!(failure instanceof HttpClientFailure)) throw failure;
+    return { as: 'text', statusCode, decodingFailure: failure.message };
   }
+}
+
+async function read(response: Response, url: URL, form: BodyForm, maxBytes: number): Promise<HttpGetResponse> {
+  const bytes = await readBoundedBody(response, url, maxBytes);
   if (form === 'bytes') return { as: 'bytes', statusCode: response.status, base64: Buffer.from(bytes).toString('base64') };
-  return { as: 'text', statusCode: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+  return asText(response.status, bytes, response.headers.get('content-type'));
 }
 
 /** A GET of an http or https address, following at most five redirects, each to such an address. */
-export async function httpGet(request: HttpGetRequest, signal?: AbortSignal): Promise<HttpGetResponse> {
+export async function httpGet(request: HttpGetRequest, options: HttpGetOptions = {}): Promise<HttpGetResponse> {
   let url = fetchableUri(request.url);
   for (let followed = 0; ; followed++) {
-    const response = await send(url, request.headers, signal);
+    const response = await send(url, request.headers, options.signal);
     const location = response.headers.get('location');
-    if (!redirectStatuses.has(response.status) || location === null) return read(response, request.as);
+    if (!redirectStatuses.has(response.status) || location === null) {
+      return read(response, url, request.as, options.maxBodyBytes ?? maxBodyBytes);
+    }
     await response.body?.cancel();
     if (followed === maxRedirects) throw new HttpClientFailure(`Redirect limit exceeded: more than ${maxRedirects} redirects from ${request.url}`);
-    let next: URL;
-    try {
-      next = new URL(location, url);
-    } catch {
-      throw new HttpClientFailure(`Invalid redirect location ${JSON.stringify(location)} from ${url.href}`);
-    }
-    url = fetchableUri(next.href);
+    url = redirectTarget(location, url);
   }
 }

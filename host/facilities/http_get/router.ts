@@ -14,7 +14,7 @@ export const httpRouter = router({
   /** GET of a web address; a failure's message is the text the page shows. */
   get: publicProcedure.input(getInput).query(async ({ input, signal }) => {
     try {
-      return await httpGet(input, signal);
+      return await httpGet(input, { signal });
     } catch (failure) {
       if (failure instanceof HttpClientFailure) throw new TRPCError({ code: 'BAD_GATEWAY', message: failure.message, cause: failure });
       throw failure;
