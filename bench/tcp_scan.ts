@@ -57,6 +57,8 @@ async function ensureNmap(): Promise<void> {
   } catch {
     if (process.getuid?.() !== 0) throw new Error('nmap is missing: install it (apt-get install nmap) and run again');
     console.log('Installing nmap ...');
+    // A fresh machine has no package lists yet, and old ones may name versions no longer served.
+    await run('apt-get', ['update'], { maxBuffer: 1 << 24 });
     await run('apt-get', ['install', '-y', 'nmap'], { maxBuffer: 1 << 24 });
   }
 }

@@ -4,7 +4,9 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { ProbeSlot } from './probe_slot.mjs';
 
 /** @type {import('./worker_protocol.ts').ChunkWorkerData} */
-const { address, socketsPerThread, connectTimeoutMs } = workerData;
+const { addresses, socketsPerThread, connectTimeoutMs } = workerData;
+// A slot holds one socket per address.
+const slotsPerThread = Math.max(1, Math.floor(socketsPerThread / addresses.length));
 
 // Chunks with ports not yet tried, in arrival order.
 const waiting = [];
@@ -25,9 +27,9 @@ function fail(failure) {
 
 function freeSlot() {
   if (idleSlots.length > 0) return idleSlots.pop();
-  if (slotCount === socketsPerThread) return undefined;
+  if (slotCount === slotsPerThread) return undefined;
   slotCount++;
-  return new ProbeSlot(address, connectTimeoutMs);
+  return new ProbeSlot(addresses, connectTimeoutMs);
 }
 
 function startAttempts() {

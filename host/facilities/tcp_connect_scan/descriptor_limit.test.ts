@@ -1,19 +1,13 @@
-import { execFile } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ScanReport } from './scan_task.ts';
 import { closedPorts, openListeners, type Listeners } from './testing/loopback.ts';
+import type { ScanOutcome } from './testing/outcome.ts';
+import { runFixture } from './testing/run_fixture.ts';
 import type { FewDescriptorsRequest } from './testing/scan_with_few_descriptors.ts';
 
-const fixture = fileURLToPath(new URL('./testing/scan_with_few_descriptors.ts', import.meta.url));
 const descriptorLimit = 256;
 
-async function scanWithFewDescriptors(request: FewDescriptorsRequest): Promise<{ report?: ScanReport; failure?: string }> {
-  const script = `ulimit -n ${descriptorLimit} && exec "$0" --import tsx "$1" "$2"`;
-  const { stdout } = await promisify(execFile)('bash', ['-c', script, process.execPath, fixture, JSON.stringify(request)]);
-  return JSON.parse(stdout);
-}
+const scanWithFewDescriptors = (request: FewDescriptorsRequest) =>
+  runFixture<ScanOutcome>('./scan_with_few_descriptors.ts', { setUp: `ulimit -n ${descriptorLimit}`, args: [JSON.stringify(request)] });
 
 describe(`a scan under a limit of ${descriptorLimit} descriptors`, () => {
   let listeners: Listeners;

@@ -9,10 +9,12 @@ export interface ConnectionEnds {
 export declare function isSelfConnection(socket: ConnectionEnds): boolean;
 
 export declare class ProbeSlot {
-  constructor(address: string, timeoutMs: number);
+  /** One socket per address, each kept for port after port. */
+  constructor(addresses: readonly string[], timeoutMs: number);
   /**
-   * Tries one port: open when the connection is established within the timeout (it is then
-   * closed at once). `done` gets a failure only when the system refuses the socket.
+   * Tries one port on every address at once: open when a connection is established within the
+   * timeout (it is then closed at once, and so are the other attempts). `done` gets a failure
+   * only when the system refuses a socket.
    */
   probe(port: number, done: (failure: Error | undefined, isOpen: boolean) => void): void;
 }

@@ -2,10 +2,11 @@
 // short. Types for TypeScript callers are in probe_slot.d.mts.
 import { Socket } from 'node:net';
 import { clearTimeout, setTimeout } from 'node:timers';
+import { resourceExhaustionCodes } from './socket_exhaustion.mjs';
 
-// The system has no descriptor, buffer or local port left to give: the port's state is unknown,
-// so the scan must fail rather than count it as closed.
-const exhaustionCodes = new Set(['EMFILE', 'ENFILE', 'EADDRNOTAVAIL', 'ENOBUFS', 'ENOMEM', 'EAGAIN']);
+// The scan hands out only addresses the system can use, so EADDRNOTAVAIL here means no local
+// port is left. Either way the port's state is unknown: the scan must fail rather than call it closed.
+const isExhaustion = (code) => code === 'EADDRNOTAVAIL' || resourceExhaustionCodes.has(code);
 
 class SocketExhaustion extends Error {
   constructor(code, port) {
@@ -23,13 +24,12 @@ export function isSelfConnection(socket) {
 }
 
 /**
- * One socket that tries port after port. A socket may connect again once it has closed, which
- * spares building a new stream for every port: the bulk of an attempt's cost on a fast host.
+ * One socket to one address that tries port after port. A socket may connect again once it has
+ * closed, which spares building a new stream for every port: the bulk of an attempt's cost on a fast host.
  */
-export class ProbeSlot {
-  constructor(address, timeoutMs) {
+class AddressConnector {
+  constructor(address, settled) {
     this._address = address;
-    this._timeoutMs = timeoutMs;
     this._socket = new Socket();
     this._socket.on('connect', () => {
       this._isOpen = !isSelfConnection(this._socket);
@@ -37,20 +37,50 @@ export class ProbeSlot {
     });
     // A failed connection closes by itself; only running out of sockets is worth keeping.
     this._socket.on('error', (error) => {
-      if (exhaustionCodes.has(error.code)) this._failure = new SocketExhaustion(error.code, this._port);
+      if (isExhaustion(error.code)) this._failure = new SocketExhaustion(error.code, this._port);
     });
-    this._socket.on('close', () => {
-      clearTimeout(this._timer);
-      this._done(this._failure, this._isOpen);
-    });
+    this._socket.on('close', () => settled(this._failure, this._isOpen));
   }
 
-  probe(port, done) {
+  connect(port) {
     this._port = port;
     this._isOpen = false;
     this._failure = undefined;
-    this._done = done;
-    this._timer = setTimeout(() => this._socket.destroy(), this._timeoutMs);
     this._socket.connect({ host: this._address, port });
+  }
+
+  stop() {
+    this._socket.destroy();
+  }
+}
+
+/** Tries each port on all of the host's addresses at once; the port is open when any of them connects. */
+export class ProbeSlot {
+  constructor(addresses, timeoutMs) {
+    this._timeoutMs = timeoutMs;
+    this._connectors = addresses.map((address) => new AddressConnector(address, (failure, isOpen) => this._settled(failure, isOpen)));
+    this._stopAll = () => {
+      for (const connector of this._connectors) connector.stop();
+    };
+  }
+
+  probe(port, done) {
+    this._done = done;
+    this._isOpen = false;
+    this._failure = undefined;
+    this._attemptsLeft = this._connectors.length;
+    this._timer = setTimeout(this._stopAll, this._timeoutMs);
+    for (const connector of this._connectors) connector.connect(port);
+  }
+
+  _settled(failure, isOpen) {
+    this._failure ??= failure;
+    if (isOpen && !this._isOpen) {
+      this._isOpen = true;
+      this._stopAll();
+    }
+    if (--this._attemptsLeft > 0) return;
+    clearTimeout(this._timer);
+    this._done(this._failure, this._isOpen);
   }
 }

@@ -9,6 +9,7 @@ import { startHost, type RunningHost } from '../../server.ts';
 import { defaultLinks } from '../../settings.ts';
 import { createTCPConnectScanRouter } from './router.ts';
 import type { ScanReport } from './scan_task.ts';
+import { ThreadPermits } from './thread_permits.ts';
 import { openListeners, silentPorts, type Listeners } from './testing/loopback.ts';
 
 interface ScanInput {
@@ -28,17 +29,21 @@ let listeners: Listeners;
 let client: ReturnType<typeof createTRPCClient<AppRouter>>;
 let wsClient: ReturnType<typeof createWSClient>;
 
-beforeAll(async () => {
-  host = await startHost({ port: 0, staticDir: mkdtempSync(join(tmpdir(), 'ql-page-')), links: defaultLinks });
-  listeners = await openListeners(3);
+/** A WebSocket client as the page opens it: with the token, from the page's own origin. */
+function connectPage() {
   const origin = `http://127.0.0.1:${host.port}`;
-  // The page's own origin, as the browser sends it.
   class PageSocket extends WebSocket {
     constructor(url: string | URL) {
       super(url, { headers: { origin } });
     }
   }
-  wsClient = createWSClient({ url: `ws://127.0.0.1:${host.port}/rpc?token=${host.token}`, WebSocket: PageSocket as unknown as typeof globalThis.WebSocket });
+  return createWSClient({ url: `ws://127.0.0.1:${host.port}/rpc?token=${host.token}`, WebSocket: PageSocket as unknown as typeof globalThis.WebSocket });
+}
+
+beforeAll(async () => {
+  host = await startHost({ port: 0, staticDir: mkdtempSync(join(tmpdir(), 'ql-page-')), links: defaultLinks });
+  listeners = await openListeners(3);
+  wsClient = connectPage();
   client = createTRPCClient<AppRouter>({ links: [wsLink({ client: wsClient })] });
 });
 afterAll(async () => {
@@ -89,25 +94,77 @@ describe('tcpConnectScan.scan over the WebSocket', () => {
 });
 
 describe('tcpConnectScan.scan, its subscriber gone', () => {
-  it('stops the scan threads at once', async () => {
+  const count = (directory: string) => readdirSync(directory).length;
+  const usage = () => ({ threads: count('/proc/self/task'), descriptors: count('/proc/self/fd') });
+
+  /**
+   * Starts a scan whose last port is a listener, takes its subscriber away as soon as its threads
+   * run, and checks that threads and sockets go back to what they were. The listener never
+   * getting a connection shows the scan was stopped, not left to finish.
+   */
+  async function expectStoppedMidway(startScan: (ports: { lastPort: number }) => Promise<{ goAway(): Promise<void> }>) {
+    const last = await openListeners(1);
+    try {
+      const before = usage();
+      const scan = await startScan({ lastPort: last.ports[0] });
+      await vi.waitFor(() => expect(usage().threads).toBeGreaterThan(before.threads));
+      await scan.goAway();
+      // Descriptors others had open may close meanwhile; none of the scan's may stay.
+      await vi.waitFor(
+        () => {
+          expect(usage().threads).toBe(before.threads);
+          expect(usage().descriptors).toBeLessThanOrEqual(before.descriptors);
+        },
+        { timeout: 20_000 },
+      );
+      expect(last.connectionCount()).toBe(0);
+    } finally {
+      await last.close();
+    }
+  }
+
+  it('stops the scan threads when the caller aborts', async () => {
     const silent = await silentPorts(10);
-    // One port at a time on one thread: left alone, this scan would take a second.
+    // One port at a time on one thread: left alone, this scan would take a second to reach its last port.
     const slowScans = createTCPConnectScanRouter({
       resolveHost: () => Promise.reject(new Error('no name to resolve')),
       planThreads: () => ({ poolSize: 1, socketsPerThread: 1 }),
+      threadPermits: new ThreadPermits(1),
     });
-    const threads = () => readdirSync('/proc/self/task').length;
-    const before = threads();
-    const stop = new AbortController();
     try {
-      const reports = await slowScans.createCaller({ links: defaultLinks }, { signal: stop.signal }).scan({ host: '127.0.0.1', ports: silent.ports, parallelism: 1 });
-      const firstReportRefused = expect(reports[Symbol.asyncIterator]().next()).rejects.toThrow(/abort/i);
-      await vi.waitFor(() => expect(threads()).toBeGreaterThan(before));
-      stop.abort();
-      await vi.waitFor(() => expect(threads()).toBe(before), { timeout: 300 });
-      await firstReportRefused;
+      await expectStoppedMidway(async ({ lastPort }) => {
+        const stop = new AbortController();
+        const caller = slowScans.createCaller({ links: defaultLinks }, { signal: stop.signal });
+        const reports = await caller.scan({ host: '127.0.0.1', ports: [...silent.ports, lastPort], parallelism: 1 });
+        const firstReportRefused = expect(reports[Symbol.asyncIterator]().next()).rejects.toThrow(/abort/i);
+        return {
+          async goAway() {
+            stop.abort();
+            await firstReportRefused;
+          },
+        };
+      });
     } finally {
       silent.close();
     }
+  });
+
+  it('stops the scan threads and closes their sockets when the page\'s WebSocket closes', async () => {
+    await expectStoppedMidway(async ({ lastPort }) => {
+      // Every port on one thread, the listener last: left alone, this takes seconds.
+      const ports = [...Array.from({ length: 65536 }, (_, port) => port).filter((port) => port !== lastPort), lastPort];
+      const pageClient = connectPage();
+      const outcome: Outcome = { reports: [], ended: false };
+      createTRPCClient<AppRouter>({ links: [wsLink({ client: pageClient })] }).tcpConnectScan.scan.subscribe(
+        { host: '127.0.0.1', ports, parallelism: 1 },
+        { onData: (report) => outcome.reports.push(report) },
+      );
+      return {
+        async goAway() {
+          await pageClient.close();
+          expect(outcome.reports).toEqual([]);
+        },
+      };
+    });
   });
 });

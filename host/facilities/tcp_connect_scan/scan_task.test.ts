@@ -2,12 +2,14 @@ import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createScanTask, ScanRefusal, type ScanEnvironment } from './scan_task.ts';
 import type { HostResolver } from './host_address.ts';
+import { ThreadPermits } from './thread_permits.ts';
 import { closedPorts, openListeners, silentPorts, type Listeners } from './testing/loopback.ts';
 
 const neverCalled: HostResolver = () => Promise.reject(new Error('the resolver must not be asked'));
 const withResolver = (resolveHost: HostResolver): ScanEnvironment => ({
   resolveHost,
   planThreads: (chunkCount) => ({ poolSize: Math.min(chunkCount, 4), socketsPerThread: 16 }),
+  threadPermits: new ThreadPermits(4),
 });
 
 let listeners: Listeners;
@@ -73,7 +75,7 @@ describe('the host of a scan', () => {
   const unknownName: HostResolver = () => Promise.reject(Object.assign(new Error('getaddrinfo ENOTFOUND'), { code: 'ENOTFOUND' }));
 
   // The system's resolver takes an empty name for the local machine; a scan must not.
-  const anyNameIsLocal: HostResolver = () => Promise.resolve('127.0.0.1');
+  const anyNameIsLocal: HostResolver = () => Promise.resolve(['127.0.0.1']);
 
   it.each([
     ['an empty host', '', anyNameIsLocal],
@@ -87,17 +89,28 @@ describe('the host of a scan', () => {
   });
 
   it('is resolved once and its address scanned', async () => {
-    const resolver = vi.fn<HostResolver>(() => Promise.resolve('127.0.0.1'));
+    const resolver = vi.fn<HostResolver>(() => Promise.resolve(['127.0.0.1']));
     const report = await createScanTask('scan-target.test', listeners.ports, 3, withResolver(resolver)).start();
     expect(report.openPorts).toEqual(listeners.ports);
     expect(resolver.mock.calls).toEqual([['scan-target.test']]);
   });
+
+  // As "localhost" resolves on Debian: ::1 first, while the listeners take IPv4 only.
+  it.each([[['::1', '127.0.0.1']], [['127.0.0.1', '::1']]])('resolved to %j, has a port open when any of its addresses takes the connection', async (addresses) => {
+    const report = await createScanTask('localhost', [...unusedPorts.slice(0, 5), ...listeners.ports], 2, withResolver(() => Promise.resolve(addresses))).start();
+    expect(report.openPorts).toEqual(listeners.ports);
+  });
 });
 
-describe('a port that never answers', () => {
+describe('ports that never answer', () => {
   let silent: Awaited<ReturnType<typeof silentPorts>>;
   const count = (directory: string) => readdirSync(directory).length;
   const usage = () => ({ threads: count('/proc/self/task'), descriptors: count('/proc/self/fd') });
+  const oneAtATime = (threadPermits: ThreadPermits): ScanEnvironment => ({
+    resolveHost: neverCalled,
+    planThreads: () => ({ poolSize: 2, socketsPerThread: 1 }),
+    threadPermits,
+  });
 
   beforeAll(async () => {
     silent = await silentPorts(10);
@@ -113,10 +126,9 @@ describe('a port that never answers', () => {
   });
 
   it('stopped mid-way, the scan leaves no thread and no socket behind', async () => {
-    const oneAtATime: ScanEnvironment = { resolveHost: neverCalled, planThreads: () => ({ poolSize: 2, socketsPerThread: 1 }) };
     const before = usage();
     const stop = new AbortController();
-    const scan = createScanTask('127.0.0.1', silent.ports, 2, oneAtATime).start(stop.signal);
+    const scan = createScanTask('127.0.0.1', silent.ports, 2, oneAtATime(new ThreadPermits(2))).start(stop.signal);
     await vi.waitFor(() => {
       expect(usage().threads).toBeGreaterThanOrEqual(before.threads + 2);
       expect(usage().descriptors).toBeGreaterThanOrEqual(before.descriptors + 2);
@@ -124,5 +136,21 @@ describe('a port that never answers', () => {
     stop.abort();
     await expect(scan).rejects.toThrow(/abort/i);
     await vi.waitFor(() => expect(usage()).toEqual(before));
+  });
+
+  it('run at the same time, two scans share the bound on threads', async () => {
+    const sharedPermits = new ThreadPermits(2);
+    const baseline = usage().threads;
+    let peak = baseline;
+    const sampler = setInterval(() => (peak = Math.max(peak, usage().threads)), 2);
+    try {
+      const halves = [silent.ports.slice(0, 4), silent.ports.slice(4, 8)];
+      const reports = await Promise.all(halves.map((ports) => createScanTask('127.0.0.1', ports, 2, oneAtATime(sharedPermits)).start()));
+      expect(reports).toEqual(halves.map((ports) => ({ scannedPorts: ports, openPorts: [] })));
+    } finally {
+      clearInterval(sampler);
+    }
+    expect(peak).toBeGreaterThan(baseline);
+    expect(peak).toBeLessThanOrEqual(baseline + 2);
   });
 });

@@ -1,7 +1,9 @@
 import { availableParallelism } from 'node:os';
 import { chunkPorts } from './chunks.ts';
-import { resolveScanAddress, systemResolver, type HostResolver } from './host_address.ts';
+import { resolveScanAddresses, systemResolver, type HostResolver } from './host_address.ts';
+import { ThreadPermits } from './thread_permits.ts';
 import { planThreads, readDescriptorUsage, type ThreadPlan } from './thread_plan.ts';
+import { usableAddresses } from './usable_addresses.ts';
 import { scanChunksOnThreads } from './worker_pool.ts';
 
 /** What a scan yields: the ports tried (the given list without duplicates) and the open ones. */
@@ -22,11 +24,15 @@ export class ScanRefusal extends Error {
 export interface ScanEnvironment {
   resolveHost: HostResolver;
   planThreads(chunkCount: number): ThreadPlan;
+  /** Shared by every scan of this environment: their threads together stay within it. */
+  threadPermits: ThreadPermits;
 }
 
 export const systemScanEnvironment: ScanEnvironment = {
   resolveHost: systemResolver,
   planThreads: (chunkCount) => planThreads(chunkCount, availableParallelism(), readDescriptorUsage()),
+  // As many as one scan may run, so a scan alone is never held back.
+  threadPermits: new ThreadPermits(availableParallelism()),
 };
 
 const isPort = (port: number) => Number.isInteger(port) && port >= 0 && port <= 65535;
@@ -59,11 +65,12 @@ export class TCPConnectScanTask {
     if (this._isScanning) throw new Error('Scanning is in progress');
     this._isScanning = true;
     try {
-      const address = await resolveScanAddress(this.host, this._environment.resolveHost);
+      const { resolveHost, threadPermits } = this._environment;
+      const addresses = await usableAddresses(await resolveScanAddresses(this.host, resolveHost));
       signal?.throwIfAborted();
       const chunks = chunkPorts(this.ports, this.parallelism);
       const openPortsByChunk =
-        address === undefined ? [] : await scanChunksOnThreads(chunks, address, this._environment.planThreads(chunks.length), signal);
+        addresses.length === 0 ? [] : await scanChunksOnThreads(chunks, addresses, this._environment.planThreads(chunks.length), threadPermits, signal);
       return { scannedPorts: [...this.ports], openPorts: openPortsByChunk.flat() };
     } finally {
       this._isScanning = false;

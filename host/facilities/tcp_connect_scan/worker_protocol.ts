@@ -2,8 +2,8 @@
 
 /** Given to every thread when it starts. */
 export interface ChunkWorkerData {
-  /** An IP literal, resolved once by the scan, so no thread looks a name up. */
-  address: string;
+  /** The host's usable IP addresses, resolved once by the scan, so no thread looks a name up. */
+  addresses: string[];
   /** Connection attempts the thread keeps under way at once. */
   socketsPerThread: number;
   /** A port is open only when its connection is established within this time. */

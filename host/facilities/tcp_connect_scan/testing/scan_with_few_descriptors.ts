@@ -1,6 +1,7 @@
 // Run under a lowered `ulimit -n`: scans 127.0.0.1 and prints the report or the failure as JSON.
 // Given `socketsPerThread`, it overrides the plan, to push past the limit on purpose.
 import { createScanTask, systemScanEnvironment, type ScanEnvironment } from '../scan_task.ts';
+import { outcomeOf } from './outcome.ts';
 
 export interface FewDescriptorsRequest {
   ports: number[];
@@ -10,8 +11,4 @@ export interface FewDescriptorsRequest {
 const { ports, socketsPerThread } = JSON.parse(process.argv[2]) as FewDescriptorsRequest;
 const environment: ScanEnvironment =
   socketsPerThread === undefined ? systemScanEnvironment : { ...systemScanEnvironment, planThreads: () => ({ poolSize: 1, socketsPerThread }) };
-try {
-  console.log(JSON.stringify({ report: await createScanTask('127.0.0.1', ports, 4, environment).start() }));
-} catch (error) {
-  console.log(JSON.stringify({ failure: (error as Error).message }));
-}
+console.log(JSON.stringify(await outcomeOf(createScanTask('127.0.0.1', ports, 4, environment).start())));
