@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BaseConversion } from './base_conversion.ts';
+import { fifteenBasesExamples } from '../test_support/fifteen_bases_examples.ts';
 import { bases, encodeStringToBase64 } from './bases.ts';
 
 const allFifteen = (text: string) =>
@@ -33,36 +34,9 @@ describe('the bases', () => {
     expect(base58[0]).toBe('1');
   });
 
-  it.each([
-    [
-      'M',
-      'TQ',
-      ['010011010000', '01200122', '103100', '014412', '05412', '2320', '1232', '0868', '4D0', 'BGQ', '16G', '0Y8', '1NF', '0Js', 'TQ'],
-    ],
-    [
-      'abc',
-      'YWJj',
-      [
-        '011000010110001001100011',
-        '0110000020201000',
-        '120112021203',
-        '03113212204',
-        '0344443043',
-        '30261143',
-        '06382179',
-        '2179483',
-        '616263',
-        'GCYTD',
-        '62OJ3',
-        '3SSIR',
-        '1ZiCa',
-        '0QmIN',
-        'YWJj',
-      ],
-    ],
-  ])('the text %s (Base64 digits %s) in all fifteen bases', (text, digits, expected) => {
+  it.each(fifteenBasesExamples)('the text $text (Base64 digits $digits) in all fifteen bases', ({ text, digits, values }) => {
     expect(encodeStringToBase64(text)).toBe(digits);
-    expect(allFifteen(text)).toEqual(expected);
+    expect(allFifteen(text)).toEqual(values);
   });
 
   it.each([

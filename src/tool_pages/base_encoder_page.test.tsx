@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bases } from '../b/bases.ts';
+import { fifteenBasesExamples } from '../test_support/fifteen_bases_examples.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { BaseEncoderPage } from './base_encoder_page.tsx';
 import { encodeInBases, type BaseEncodingsRequest } from './base_encoder_values.ts';
@@ -79,32 +80,7 @@ describe('BaseEncoderPage', () => {
     expect(InThreadWorker.started).toEqual([]);
   });
 
-  it.each([
-    {
-      text: 'M',
-      values: ['010011010000', '01200122', '103100', '014412', '05412', '2320', '1232', '0868', '4D0', 'BGQ', '16G', '0Y8', '1NF', '0Js', 'TQ'],
-    },
-    {
-      text: 'abc',
-      values: [
-        '011000010110001001100011',
-        '0110000020201000',
-        '120112021203',
-        '03113212204',
-        '0344443043',
-        '30261143',
-        '06382179',
-        '2179483',
-        '616263',
-        'GCYTD',
-        '62OJ3',
-        '3SSIR',
-        '1ZiCa',
-        '0QmIN',
-        'YWJj',
-      ],
-    },
-  ])('shows the text $text in the fifteen bases, in order', async ({ text, values }) => {
+  it.each(fifteenBasesExamples)('shows the text $text in the fifteen bases, in order', async ({ text, values }) => {
     const { user } = setUp();
     await user.type(field(), text);
     expect(await rowsOfText()).toEqual(names.map((name, index) => [name, values[index]]));
