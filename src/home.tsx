@@ -5,9 +5,9 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { navigatorKey } from './app_globals.ts';
 import { ApplicationToolBar } from './commons/application_toolbar.tsx';
-import { Exception, failureText } from './commons/failure.ts';
+import { failureText } from './commons/failure.ts';
 import { Scaffold } from './framework/scaffold.tsx';
-import { useUIContext } from './framework/ui_context.ts';
+import { textsOf, useUIContext } from './framework/ui_context.ts';
 import { _getCrossAxisCount, useScreenSize } from './home_page/column_count.ts';
 import { _drawer } from './home_page/home_drawer.tsx';
 import { _ToolCardWidget, type ToolDescriptor } from './home_page/tool_card.tsx';
@@ -17,11 +17,12 @@ import { toolTable } from './tool_table.tsx';
 
 /** The tools of the table, titled in the language of the navigator's context. */
 export async function _buildTools(): Promise<ToolDescriptor[]> {
-  return toolTable.map((row) => {
-    const localizations = AppLocalizations.of(navigatorKey.currentContext);
-    if (!localizations) throw new Exception('The navigator has no localised texts yet');
-    return { title: localizations[row.title], icon: row.icon, permissions: row.permissions, page: row.page };
-  });
+  return toolTable.map((row) => ({
+    title: textsOf(navigatorKey.currentContext)[row.title],
+    icon: row.icon,
+    permissions: row.permissions,
+    page: row.page,
+  }));
 }
 
 function Centred({ children }: { children: ReactNode }) {
