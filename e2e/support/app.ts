@@ -5,9 +5,21 @@ import { startHost, type RunningHost } from '../../host/server.ts';
 
 const builtPage = fileURLToPath(new URL('../../dist', import.meta.url));
 
+/** Every address that points off the machine, pointed at a closed loopback port instead. */
+const offlineLinks: Record<string, string> = Object.fromEntries(
+  [
+    'QL_REPOSITORY_URL',
+    'QL_DEVELOPER_PROFILE_URL',
+    'QL_CODEBERG_MIRROR_URL',
+    'QL_GITLAB_MIRROR_URL',
+    'QL_RELEASE_MANIFEST_URL',
+    'QL_DOH_RESOLVER_URL',
+  ].map((name) => [name, `http://127.0.0.1:9/${name.toLowerCase()}`]),
+);
+
 /** The real host serving the built page, with settings overridden as a test needs. */
 export function startTestHost(env: Record<string, string> = {}): Promise<RunningHost> {
-  return startHost(readSettings({ ...env }, builtPage));
+  return startHost(readSettings({ ...offlineLinks, QL_EXAMPLE_HOST_NAME: '127.0.0.1', ...env }, builtPage));
 }
 
 export interface AppSession {
