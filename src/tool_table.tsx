@@ -26,6 +26,12 @@ const CVSSCalculatorPage = lazy(() => import('./tool_pages/cvss_calculator_page.
 const MorseCodeTranslatorPage = lazy(() =>
   import('./tool_pages/morse_code_translator_page.tsx').then((m) => ({ default: m.MorseCodeTranslatorPage })),
 );
+const FileHashCalculatorPage = lazy(() =>
+  import('./tool_pages/file_hash_calculator_page.tsx').then((m) => ({ default: m.FileHashCalculatorPage })),
+);
+const StringHashCalculatorPage = lazy(() =>
+  import('./tool_pages/string_hash_calculator_page.tsx').then((m) => ({ default: m.StringHashCalculatorPage })),
+);
 const BaseEncoderPage = lazy(() => import('./tool_pages/base_encoder_page.tsx').then((m) => ({ default: m.BaseEncoderPage })));
 
 export type ToolTitleKey =
@@ -71,8 +77,8 @@ export const toolTable: readonly ToolTableRow[] = [
   { title: 'tcpPortScanner', icon: RadarRounded, permissions: ['notification'], page: () => <TCPPortScannerPage /> },
   { title: 'pinger', icon: NetworkPingRounded, permissions: [], page: () => <ToolPagePlaceholder title="pinger" /> },
   { title: 'dnsRecordRetriever', icon: DnsRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="dnsRecordRetriever" /> },
-  { title: 'fileHashCalculator', icon: FilePresentRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="fileHashCalculator" /> },
-  { title: 'stringHashCalculator', icon: TextSnippetRounded, permissions: [], page: () => <ToolPagePlaceholder title="stringHashCalculator" /> },
+  { title: 'fileHashCalculator', icon: FilePresentRounded, permissions: ['notification'], page: () => <FileHashCalculatorPage /> },
+  { title: 'stringHashCalculator', icon: TextSnippetRounded, permissions: [], page: () => <StringHashCalculatorPage /> },
   { title: 'baseEncoder', icon: NumbersRounded, permissions: [], page: () => <BaseEncoderPage /> },
   { title: 'seriesURICrawler', icon: WebRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="seriesURICrawler" /> },
   { title: 'ogpDataExtractor', icon: ShareRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="ogpDataExtractor" /> },

@@ -1,9 +1,11 @@
 import { Exception } from '../commons/failure.ts';
+import { digestFiles } from '../hashing/file_digests.ts';
 import { connectToHost } from './host_client.ts';
 import { BrowserPermissions } from './permissions.ts';
 import type {
   ClipboardService,
   DeviceEnvironment,
+  FilePicker,
   LauncherShortcutService,
   NotificationService,
   Platform,
@@ -134,6 +136,28 @@ const browserClipboard: ClipboardService = {
   writeText: (text) => navigator.clipboard.writeText(text),
 };
 
+/** A hidden file input, opened for each pick and removed once it has answered. */
+class InputFilePicker implements FilePicker {
+  constructor(private readonly document: Document) {}
+
+  pickFiles(): Promise<readonly File[] | null> {
+    return new Promise((resolve) => {
+      const input = this.document.createElement('input');
+      input.type = 'file';
+      input.multiple = true;
+      input.hidden = true;
+      const answer = (files: readonly File[] | null) => {
+        input.remove();
+        resolve(files);
+      };
+      input.addEventListener('change', () => answer(input.files && input.files.length > 0 ? [...input.files] : null), { once: true });
+      input.addEventListener('cancel', () => answer(null), { once: true });
+      this.document.body.append(input);
+      input.click();
+    });
+  }
+}
+
 function browserDevice(win: Window): DeviceEnvironment {
   return {
     languageCode: () => new Intl.Locale(win.navigator.language || 'en').language,
@@ -152,6 +176,8 @@ export function createBrowserPlatform(win: Window): Platform {
     notifications: new WebNotifications(),
     clipboard: browserClipboard,
     device: browserDevice(win),
+    filePicker: new InputFilePicker(win.document),
+    digestFiles: (files, signal) => digestFiles(files, { signal }),
     permissions: new BrowserPermissions(win, (permission) => platform.host.permissions.status.query({ permission })),
     get host() {
       return (host ??= connectToHost(win.location, win.sessionStorage));

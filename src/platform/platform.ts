@@ -1,3 +1,4 @@
+import type { DigestAlgorithm } from '../hashing/digest_algorithms.ts';
 import type { HostFacilities } from './host_client.ts';
 import type { PermissionService } from './permissions.ts';
 
@@ -56,6 +57,15 @@ export interface DeviceEnvironment {
   version(): Promise<string>;
 }
 
+/** The system's file picker. */
+export interface FilePicker {
+  /** Lets the user choose any number of files of any type; null when the picker was cancelled. */
+  pickFiles(): Promise<readonly File[] | null>;
+}
+
+/** The six digests of each file, in the files' order; aborting ends the work and fails the result. */
+export type FileDigester = (files: readonly Blob[], signal: AbortSignal) => Promise<ReadonlyMap<DigestAlgorithm, string>[]>;
+
 export interface Platform {
   preferences(): Promise<PreferenceStore>;
   launcherShortcuts(): LauncherShortcutService;
@@ -65,4 +75,6 @@ export interface Platform {
   device: DeviceEnvironment;
   host: HostFacilities;
   permissions: PermissionService;
+  filePicker: FilePicker;
+  digestFiles: FileDigester;
 }

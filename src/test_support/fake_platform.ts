@@ -4,6 +4,7 @@ import { installPlatform } from '../platform/current_platform.ts';
 import type { HostFacilities } from '../platform/host_client.ts';
 import type {
   ClipboardService,
+  FilePicker,
   LauncherShortcutService,
   NotificationRequest,
   NotificationService,
@@ -11,6 +12,8 @@ import type {
   ShortcutItem,
   UrlOpener,
 } from '../platform/platform.ts';
+import { FileDigestAnswerer } from '../hashing/file_digest_requests.ts';
+import { digestFiles } from '../hashing/file_digests.ts';
 import { ScriptedPermissions } from './scripted_permissions.ts';
 
 /** A storage that records what was done to it, in order. */
@@ -94,6 +97,34 @@ export class FakeShortcuts implements LauncherShortcutService {
   }
 }
 
+/** A picker that gives the answers a test queued, in order; with none queued it waits. */
+export class ScriptedFilePicker implements FilePicker {
+  private readonly answers: Promise<readonly File[] | null>[] = [];
+  private readonly waiting: ((answer: Promise<readonly File[] | null>) => void)[] = [];
+  picks = 0;
+
+  /** The answer of the next pick: chosen files, null for a cancelled picker, or a failure. */
+  answer(answer: readonly File[] | null | Error): void {
+    const settled = answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    settled.catch(() => undefined);
+    const waiter = this.waiting.shift();
+    if (waiter) waiter(settled);
+    else this.answers.push(settled);
+  }
+
+  pickFiles(): Promise<readonly File[] | null> {
+    this.picks++;
+    const queued = this.answers.shift();
+    return queued ?? new Promise<readonly File[] | null>((resolve) => this.waiting.push(resolve)).then((answer) => answer);
+  }
+}
+
+/** Digests on this thread, as the workers would. */
+export function inThreadDigestFiles(files: readonly Blob[], signal: AbortSignal) {
+  const answerer = new FileDigestAnswerer();
+  return digestFiles(files, { signal, parallelism: 6, startWorker: () => ({ digest: (request) => answerer.answer(request), close: () => undefined }) });
+}
+
 export interface FakePlatformOptions {
   languageCode?: string;
   dark?: boolean;
@@ -109,6 +140,7 @@ export interface FakePlatform extends Platform {
   urlOpener: FakeUrlOpener;
   shortcuts: FakeShortcuts;
   permissions: ScriptedPermissions;
+  filePicker: ScriptedFilePicker;
 }
 
 /** A platform of fakes, installed as the current one. */
@@ -137,6 +169,8 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     },
     host,
     permissions: new ScriptedPermissions(),
+    filePicker: new ScriptedFilePicker(),
+    digestFiles: inThreadDigestFiles,
   };
   installPlatform(platform);
   return platform;

@@ -1,40 +1,25 @@
-import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { bases } from '../b/bases.ts';
 import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
-import { copyToClipboard } from '../commons/copy_to_clipboard.ts';
+import { CopyableValue } from '../commons/copyable_value.tsx';
+import { MultilineStringCard } from '../commons/multiline_string_card.tsx';
 import { reportFailure } from '../commons/error_report.ts';
 import { useValueListenable } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
-import { ValueNotifier } from '../framework/value_notifier.ts';
 import { autoReleasedAtom } from '../framework/auto_released_atom.ts';
+import { TextFieldNotifier } from '../framework/text_field_notifier.ts';
 import { BaseEncoderComputer, startBaseEncoderWorker } from './base_encoder_computer.ts';
 
 type Store = ReturnType<typeof useStore>;
 
-/** The text of the page's field; the holder's own value follows it and so changes with the text only. */
-export class StringNotifier extends ValueNotifier<string> {
-  readonly controller = new ValueNotifier('');
-
-  constructor() {
-    super('');
-    this.controller.addListener(() => (this.value = this.controller.value));
-  }
-
-  override dispose(): void {
-    this.controller.dispose();
-    super.dispose();
-  }
-}
+/** The text of the page's field. */
+export class StringNotifier extends TextFieldNotifier {}
 
 export const stringNotifierProvider = autoReleasedAtom(
   () => new StringNotifier(),
@@ -47,34 +32,8 @@ export const basesProvider = atom<ReadonlyMap<string, string>>(() => bases);
 // The start notice lists the names as fixed text, in two columns.
 const startNoticeColumns = [[...bases.keys()].slice(0, 9), [...bases.keys()].slice(9)];
 
-function setFieldText(store: Store, text: string): void {
-  store.get(stringNotifierProvider).controller.value = text;
-}
-
-function InputField({ context, store }: { context: UIContext; store: Store }) {
-  const text = useValueListenable(store.get(stringNotifierProvider).controller);
-  const localizations = textsOf(context);
-  return (
-    <TextField
-      fullWidth
-      multiline
-      autoFocus
-      label={localizations.aMultilineString}
-      placeholder={localizations.developerName}
-      value={text}
-      onChange={(event) => setFieldText(store, event.target.value)}
-    />
-  );
-}
-
 function _form(context: UIContext, store: Store) {
-  return (
-    <Card sx={{ p: 2 }}>
-      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
-        <InputField context={context} store={store} />
-      </Box>
-    </Card>
-  );
+  return <MultilineStringCard context={context} controller={store.get(stringNotifierProvider).controller} />;
 }
 
 function _startNotice(context: UIContext) {
@@ -99,20 +58,8 @@ function _startNotice(context: UIContext) {
 /** A row keeps showing the last value while the current one is on the way, but copies only a current one. */
 function ResultRow({ context, name, value, current }: { context: UIContext; name: string; value: string; current: boolean }) {
   return (
-    <Card component="section" aria-label={name} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box component="dl" sx={{ flex: 1, minWidth: 0, m: 0 }}>
-        <Typography component="dt" variant="titleMedium">
-          {name}
-        </Typography>
-        <Typography component="dd" variant="bodyMedium" sx={{ m: 0, wordBreak: 'break-all' }}>
-          {value}
-        </Typography>
-      </Box>
-      <Tooltip title={textsOf(context).copyToClipboard}>
-        <IconButton onClick={() => void copyToClipboard(context, name, current ? value : '')}>
-          <ContentCopyRounded />
-        </IconButton>
-      </Tooltip>
+    <Card component="section" aria-label={name} sx={{ p: 2 }}>
+      <CopyableValue context={context} caption={name} value={value} copyLabel={name} copiedValue={current ? value : ''} />
     </Card>
   );
 }

@@ -1,0 +1,37 @@
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { textsOf, type UIContext } from '../framework/ui_context.ts';
+import { copyToClipboard } from './copy_to_clipboard.ts';
+
+interface CopyableValueProps {
+  context: UIContext;
+  caption: string;
+  value: string;
+  copyLabel: string;
+  /** What the button copies, when that is not the value shown. */
+  copiedValue?: string;
+}
+
+/** A result row: its caption, the value below it, and a button that copies the value under `copyLabel`. */
+export function CopyableValue({ context, caption, value, copyLabel, copiedValue = value }: CopyableValueProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box component="dl" sx={{ flex: 1, minWidth: 0, m: 0 }}>
+        <Typography component="dt" variant="titleMedium">
+          {caption}
+        </Typography>
+        <Typography component="dd" variant="bodyMedium" sx={{ m: 0, wordBreak: 'break-all' }}>
+          {value}
+        </Typography>
+      </Box>
+      <Tooltip title={textsOf(context).copyToClipboard}>
+        <IconButton onClick={() => void copyToClipboard(context, copyLabel, copiedValue)}>
+          <ContentCopyRounded />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
