@@ -14,7 +14,7 @@ export interface FileDigestRequest {
 /** The digest, or the text of the failure that prevented it. */
 export type FileDigestAnswer = { digest: string } | { failure: string };
 
-/** Answers requests with one compiled hasher per algorithm, made when first needed. */
+/** Answers one request at a time, with one compiled hasher per algorithm made when first needed. */
 export class FileDigestAnswerer {
   private readonly hashers = new Map<DigestAlgorithm, Promise<IHasher>>();
 

@@ -12,7 +12,7 @@ import type {
   ShortcutItem,
   UrlOpener,
 } from '../platform/platform.ts';
-import { FileDigestAnswerer } from '../hashing/file_digest_requests.ts';
+import { FileDigestAnswerer, type FileDigestRequest } from '../hashing/file_digest_requests.ts';
 import { digestFiles } from '../hashing/file_digests.ts';
 import { ScriptedPermissions } from './scripted_permissions.ts';
 
@@ -119,10 +119,13 @@ export class ScriptedFilePicker implements FilePicker {
   }
 }
 
-/** Digests on this thread, as the workers would. */
+/** Digests on this thread, each "worker" with hashers of its own, as the real ones have. */
 export function inThreadDigestFiles(files: readonly Blob[], signal: AbortSignal) {
-  const answerer = new FileDigestAnswerer();
-  return digestFiles(files, { signal, parallelism: 6, startWorker: () => ({ digest: (request) => answerer.answer(request), close: () => undefined }) });
+  const startWorker = () => {
+    const answerer = new FileDigestAnswerer();
+    return { digest: (request: FileDigestRequest) => answerer.answer(request), close: () => undefined };
+  };
+  return digestFiles(files, { signal, parallelism: 6, startWorker });
 }
 
 export interface FakePlatformOptions {
