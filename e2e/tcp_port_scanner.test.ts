@@ -6,6 +6,7 @@ import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn.ts';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
 import { openApp, startTestHost } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
+import { recordNotifications, shownNotifications } from './support/notifications.ts';
 
 let host: RunningHost;
 let browser: Browser;
@@ -39,18 +40,7 @@ describe('the TCP port scanner, from the home page to the notification', () => {
     const ports = [await listen(), await listen(), await listen()];
     const app = await openApp(browser, host, { locale, permissions: ['notifications'] });
     const { page } = app;
-    await page.evaluate(() => {
-      const shown: { title: string; body: string; tag: string }[] = [];
-      const Original = window.Notification;
-      class RecordingNotification extends Original {
-        constructor(title: string, options?: NotificationOptions) {
-          super(title, options);
-          shown.push({ title, body: options?.body ?? '', tag: options?.tag ?? '' });
-        }
-      }
-      Object.defineProperty(window, 'Notification', { value: RecordingNotification });
-      (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
-    });
+    await recordNotifications(page);
 
     await page.getByText(texts.tcpPortScanner, { exact: true }).click();
     await page.getByRole('heading', { name: texts.tcpPortScanner }).waitFor();
@@ -64,7 +54,7 @@ describe('the TCP port scanner, from the home page to the notification', () => {
     expect(chips).toEqual([...chips].sort((a, b) => a - b));
     for (const port of [...ports, host.port]) expect(chips).toContain(port);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications))
+      .poll(() => shownNotifications(page))
       .toEqual([{ title: texts.tcpPortScanner, body: `${texts.scanned}\n${texts.applicationTitle}`, tag: expect.stringMatching(/^\d+$/) }]);
     await app.close();
   });

@@ -1,24 +1,4 @@
-import { createMD5, createSHA1, createSHA224, createSHA256, createSHA384, createSHA512, type IHasher } from 'hash-wasm';
-
 /** The six digests, in the order every result lists them; the names are shown as they stand. */
 export const digestAlgorithms = ['MD5', 'SHA1', 'SHA224', 'SHA256', 'SHA384', 'SHA512'] as const;
 
 export type DigestAlgorithm = (typeof digestAlgorithms)[number];
-
-const hasherFactories: Record<DigestAlgorithm, () => Promise<IHasher>> = {
-  MD5: createMD5,
-  SHA1: createSHA1,
-  SHA224: createSHA224,
-  SHA256: createSHA256,
-  SHA384: createSHA384,
-  SHA512: createSHA512,
-};
-
-/** A fresh incremental hasher; its digest is lower-case hexadecimal. */
-export function createHasher(algorithm: DigestAlgorithm): Promise<IHasher> {
-  return hasherFactories[algorithm]();
-}
-
-export function isDigestAlgorithm(name: unknown): name is DigestAlgorithm {
-  return (digestAlgorithms as readonly unknown[]).includes(name);
-}

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { digestBlob } from './blob_digest.ts';
-import { createHasher, digestAlgorithms, type DigestAlgorithm } from './digest_algorithms.ts';
+import { digestAlgorithms, type DigestAlgorithm } from './digest_algorithms.ts';
+import { createHasher } from './hashers.ts';
 import { FileDigestAnswerer } from './file_digest_requests.ts';
 import { digestsOfBytes } from './text_digests.ts';
 

@@ -1,7 +1,8 @@
 import type { IHasher } from 'hash-wasm';
 import { failureText } from '../commons/failure.ts';
 import { digestBlob } from './blob_digest.ts';
-import { createHasher, type DigestAlgorithm } from './digest_algorithms.ts';
+import type { DigestAlgorithm } from './digest_algorithms.ts';
+import { createHasher } from './hashers.ts';
 
 /** One digest of one file, as the page asks a worker for it. */
 export interface FileDigestRequest {

@@ -1,4 +1,5 @@
-import { createHasher, digestAlgorithms, type DigestAlgorithm } from './digest_algorithms.ts';
+import { digestAlgorithms, type DigestAlgorithm } from './digest_algorithms.ts';
+import { createHasher } from './hashers.ts';
 
 // The hashers are compiled once, when this module loads, so that a text is digested at once.
 const hashers = await Promise.all(digestAlgorithms.map(async (algorithm) => [algorithm, await createHasher(algorithm)] as const));
