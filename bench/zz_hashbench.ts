@@ -1,0 +1,22 @@
+import { readFileSync } from 'node:fs';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openApp, startTestHost } from '../e2e/support/app.ts';
+const umd = readFileSync('node_modules/hash-wasm/dist/index.umd.min.js', 'utf8');
+const [host, browser] = await Promise.all([startTestHost(), launchBrowser()]);
+const app = await openApp(browser, host);
+const page = app.page;
+await page.evaluate(`window.umd = ${JSON.stringify(umd)}`);
+const result = await page.evaluate(`(async () => {
+  const lib = URL.createObjectURL(new Blob([umd], { type: 'text/javascript' }));
+  const src = "importScripts('" + lib + "'); onmessage = async (e) => { const x = await hashwasm['create' + e.data](); const buf = new Uint8Array(16 << 20); x.init(); const t = performance.now(); for (let i = 0; i < 16; i++) x.update(buf); x.digest('hex'); postMessage(performance.now() - t); }";
+  const url = URL.createObjectURL(new Blob([src], { type: 'text/javascript' }));
+  const one = (alg) => new Promise((res) => { const w = new Worker(url); w.onmessage = (e) => { w.terminate(); res(Math.round(e.data)); }; w.postMessage(alg); });
+  const algs = ['MD5', 'SHA1', 'SHA224', 'SHA256', 'SHA384', 'SHA512'];
+  const alone = {};
+  for (const a of algs) alone[a] = await one(a);
+  const t = performance.now();
+  const together = await Promise.all(algs.map(one));
+  return { alone, together, wall: performance.now() - t };
+})()`);
+console.log('256 MiB in memory:', JSON.stringify(result));
+await browser.close(); await host.close();
