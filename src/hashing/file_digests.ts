@@ -1,41 +1,107 @@
 import { FacilityFailure } from '../commons/failure.ts';
+import { defaultPieceSize } from './blob_pieces.ts';
 import { digestAlgorithms, type DigestAlgorithm } from './digest_algorithms.ts';
-import type { FileDigestAnswer, FileDigestRequest } from './file_digest_requests.ts';
+import type { Endpoint, FileDigestAnswer, HasherSetup, ReaderSetup, ReadRequest } from './pipeline_messages.ts';
 
-/** A thread that digests one file at a time. */
-export interface DigestWorker {
-  digest(request: FileDigestRequest): Promise<FileDigestAnswer>;
+/** The threads of a pipeline, seen from the page: a reader, and one hasher per digest in order. */
+export interface PipelineThreads {
+  reader: Endpoint;
+  hashers: readonly Endpoint[];
   close(): void;
 }
 
-export function startFileDigestWorker(): DigestWorker {
-  const worker = new Worker(new URL('./file_digest_worker.ts', import.meta.url), { type: 'module' });
-  return {
-    digest: (request) =>
-      new Promise((resolve) => {
-        worker.onmessage = (event: MessageEvent<FileDigestAnswer>) => resolve(event.data);
-        worker.onmessageerror = () => resolve({ failure: 'Exception: The digest could not be read' });
-        worker.onerror = (event) => {
-          event.preventDefault();
-          resolve({ failure: `Exception: ${event.message}` });
-        };
-        worker.postMessage(request);
-      }),
-    close: () => worker.terminate(),
-  };
+/** The number of threads one file keeps busy. */
+export const threadsPerPipeline = digestAlgorithms.length + 1;
+
+/** Digests one file at a time, giving the six answers in the digests' order. */
+export interface FilePipeline {
+  digest(file: Blob): Promise<readonly FileDigestAnswer[]>;
+  close(): void;
+}
+
+/**
+ * Digests one file at a time: the reader reads it once, in pieces, and every hasher gets each
+ * piece, so the six digests are computed side by side while the next piece is read.
+ */
+export class DigestPipeline implements FilePipeline {
+  private pending: { answers: FileDigestAnswer[]; resolve: (answers: readonly FileDigestAnswer[]) => void } | null = null;
+  private brokenBy: string | null = null;
+  private readonly channels: MessageChannel[];
+
+  constructor(
+    private readonly threads: PipelineThreads,
+    pieceSize = defaultPieceSize,
+  ) {
+    const channels = (this.channels = threads.hashers.map(() => new MessageChannel()));
+    const readerPorts = channels.map((channel) => channel.port1);
+    threads.reader.postMessage({ hashers: readerPorts, pieceSize } satisfies ReaderSetup, readerPorts);
+    threads.hashers.forEach((hasher, index) => {
+      const reader = channels[index]!.port2;
+      hasher.postMessage({ algorithm: digestAlgorithms[index]!, reader, pieceSize } satisfies HasherSetup, [reader]);
+      hasher.onmessage = (event: MessageEvent<FileDigestAnswer>) => this.answer(index, event.data);
+    });
+  }
+
+  /** The six answers for the file, in the digests' order. */
+  digest(file: Blob): Promise<readonly FileDigestAnswer[]> {
+    if (this.brokenBy !== null) return Promise.resolve(this.failures(this.brokenBy));
+    return new Promise((resolve) => {
+      this.pending = { answers: [], resolve };
+      this.threads.reader.postMessage({ file } satisfies ReadRequest);
+    });
+  }
+
+  /** A thread of the pipeline failed: what it was doing, and all it would do, fails with `text`. */
+  breakDown(text: string): void {
+    this.brokenBy = text;
+    const pending = this.pending;
+    this.pending = null;
+    pending?.resolve(this.failures(text));
+  }
+
+  close(): void {
+    this.threads.close();
+    for (const channel of this.channels) {
+      channel.port1.close();
+      channel.port2.close();
+    }
+  }
+
+  private failures(text: string): FileDigestAnswer[] {
+    return digestAlgorithms.map(() => ({ failure: text }));
+  }
+
+  private answer(index: number, answer: FileDigestAnswer): void {
+    const pending = this.pending;
+    if (!pending) return;
+    pending.answers[index] = answer;
+    if (pending.answers.filter(Boolean).length < digestAlgorithms.length) return;
+    this.pending = null;
+    pending.resolve(pending.answers);
+  }
+}
+
+export function startWorkerPipeline(): DigestPipeline {
+  const reader = new Worker(new URL('./file_reader_worker.ts', import.meta.url), { type: 'module' });
+  const hashers = digestAlgorithms.map(() => new Worker(new URL('./hasher_worker.ts', import.meta.url), { type: 'module' }));
+  const workers = [reader, ...hashers];
+  const pipeline = new DigestPipeline({ reader, hashers, close: () => workers.forEach((worker) => worker.terminate()) });
+  for (const worker of workers) {
+    worker.onerror = (event) => {
+      event.preventDefault();
+      pipeline.breakDown(`Exception: ${event.message}`);
+    };
+    worker.onmessageerror = () => pipeline.breakDown('Exception: A digest could not be read');
+  }
+  return pipeline;
 }
 
 export interface FileDigestOptions {
-  /** Ends the work: the workers stop and the result fails with an abort error. */
+  /** Ends the work: the threads stop and the result fails with an abort error. */
   signal: AbortSignal;
-  startWorker?: () => DigestWorker;
-  /** At most this many threads at once. */
+  startPipeline?: () => FilePipeline;
+  /** About this many threads at once; one file at a time takes a whole pipeline of them. */
   parallelism?: number;
-}
-
-interface Job {
-  fileIndex: number;
-  algorithmIndex: number;
 }
 
 function abortError(signal: AbortSignal): unknown {
@@ -43,57 +109,55 @@ function abortError(signal: AbortSignal): unknown {
 }
 
 /**
- * The six digests of every file, in the files' order. Each digest of each file is one job, so a
- * large file keeps six threads busy at once; files are read in pieces, never whole. A failure
- * fails the whole result, but only once every other job has ended; the first failure is the one
- * reported.
+ * The six digests of every file, in the files' order. Each file is read once, in pieces, never
+ * whole. A failure fails the whole result, but only once every other file has been digested;
+ * the first failure is the one reported.
  */
 export async function digestFiles(
   files: readonly Blob[],
-  { signal, startWorker = startFileDigestWorker, parallelism = navigator.hardwareConcurrency || 4 }: FileDigestOptions,
+  { signal, startPipeline = startWorkerPipeline, parallelism = navigator.hardwareConcurrency || 4 }: FileDigestOptions,
 ): Promise<ReadonlyMap<DigestAlgorithm, string>[]> {
   if (signal.aborted) throw abortError(signal);
-  const jobs: Job[] = files.flatMap((_, fileIndex) => digestAlgorithms.map((_, algorithmIndex) => ({ fileIndex, algorithmIndex })));
-  const digests = files.map(() => digestAlgorithms.map(() => ''));
-  const workers = new Set<DigestWorker>();
+  const digests: ReadonlyMap<DigestAlgorithm, string>[] = [];
+  const pipelines = new Set<FilePipeline>();
   let ended = false;
   let firstFailure: string | null = null;
-  let nextJob = 0;
-
-  function startTrackedWorker(): DigestWorker {
-    if (ended) throw abortError(signal);
-    const worker = startWorker();
-    workers.add(worker);
-    return worker;
-  }
+  let nextFile = 0;
 
   const aborted = new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(abortError(signal)), { once: true }));
   aborted.catch(() => undefined);
 
-  async function runJobs(): Promise<void> {
-    let worker = startTrackedWorker();
-    for (let job = jobs[nextJob++]; job !== undefined; job = jobs[nextJob++]) {
-      const request = { file: files[job.fileIndex]!, algorithm: digestAlgorithms[job.algorithmIndex]! };
-      const answer = await Promise.race([worker.digest(request), aborted]);
-      if ('digest' in answer) {
-        digests[job.fileIndex]![job.algorithmIndex] = answer.digest;
+  function startTrackedPipeline(): FilePipeline {
+    if (ended) throw abortError(signal);
+    const pipeline = startPipeline();
+    pipelines.add(pipeline);
+    return pipeline;
+  }
+
+  async function digestWaitingFiles(): Promise<void> {
+    let pipeline = startTrackedPipeline();
+    for (let index = nextFile++; index < files.length; index = nextFile++) {
+      const answers = await Promise.race([pipeline.digest(files[index]!), aborted]);
+      const failure = answers.find((answer) => 'failure' in answer);
+      if (!failure) {
+        digests[index] = new Map(answers.map((answer, algorithm) => [digestAlgorithms[algorithm]!, 'digest' in answer ? answer.digest : '']));
         continue;
       }
-      firstFailure ??= answer.failure;
-      // A worker that failed may be broken: the next job gets a fresh one.
-      worker.close();
-      workers.delete(worker);
-      worker = startTrackedWorker();
+      firstFailure ??= 'failure' in failure ? failure.failure : '';
+      // A pipeline that failed may be broken: the next file gets a fresh one.
+      pipeline.close();
+      pipelines.delete(pipeline);
+      pipeline = startTrackedPipeline();
     }
   }
 
   try {
-    const threads = Math.max(1, Math.min(jobs.length, Math.floor(parallelism)));
-    await Promise.all(Array.from({ length: threads }, runJobs));
+    const count = Math.max(1, Math.min(files.length, Math.floor(parallelism / threadsPerPipeline)));
+    await Promise.all(Array.from({ length: count }, digestWaitingFiles));
   } finally {
     ended = true;
-    for (const worker of workers) worker.close();
+    for (const pipeline of pipelines) pipeline.close();
   }
   if (firstFailure !== null) throw new FacilityFailure(firstFailure);
-  return digests.map((texts) => new Map(digestAlgorithms.map((algorithm, index) => [algorithm, texts[index]!])));
+  return digests;
 }

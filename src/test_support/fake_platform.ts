@@ -12,8 +12,8 @@ import type {
   ShortcutItem,
   UrlOpener,
 } from '../platform/platform.ts';
-import { FileDigestAnswerer, type FileDigestRequest } from '../hashing/file_digest_requests.ts';
 import { digestFiles } from '../hashing/file_digests.ts';
+import { startInThreadPipeline } from '../hashing/in_thread_pipeline.ts';
 import { ScriptedPermissions } from './scripted_permissions.ts';
 
 /** A storage that records what was done to it, in order. */
@@ -119,13 +119,9 @@ export class ScriptedFilePicker implements FilePicker {
   }
 }
 
-/** Digests on this thread, each "worker" with hashers of its own, as the real ones have. */
+/** Digests on this thread, as the workers would. */
 export function inThreadDigestFiles(files: readonly Blob[], signal: AbortSignal) {
-  const startWorker = () => {
-    const answerer = new FileDigestAnswerer();
-    return { digest: (request: FileDigestRequest) => answerer.answer(request), close: () => undefined };
-  };
-  return digestFiles(files, { signal, parallelism: 6, startWorker });
+  return digestFiles(files, { signal, parallelism: 7, startPipeline: () => startInThreadPipeline() });
 }
 
 export interface FakePlatformOptions {

@@ -1,8 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { File as NodeFile } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import type { DigestAlgorithm } from '../hashing/digest_algorithms.ts';
+import { failingBlob } from '../test_support/digest_oracle.ts';
 import { openAsRoute, PageOpener } from '../test_support/page_opener.tsx';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { FileHashCalculatorPage } from './file_hash_calculator_page.tsx';
@@ -30,11 +32,14 @@ function expectedCard(name: string, content: Uint8Array | string): ShownCard {
   return { heading: name, rows: names.map((algorithm, index) => [algorithm, createHash(nodeNames[index]!).update(content).digest('hex')]) };
 }
 
+/** A picked file, readable as a stream as the browser's are. */
+function file(content: (string | Uint8Array)[], name: string): File {
+  return new NodeFile(content, name) as unknown as File;
+}
+
 /** A file whose content cannot be read, as when it was deleted after it was picked. */
-class UnreadableFile extends File {
-  override slice(): Blob {
-    return { arrayBuffer: () => Promise.reject(new DOMException('The requested file could not be read', 'NotReadableError')) } as unknown as Blob;
-  }
+function unreadableFile(name: string): File {
+  return Object.assign(failingBlob(100), { name }) as File;
 }
 
 function deferred<T>() {
@@ -68,7 +73,7 @@ describe('FileHashCalculatorPage', () => {
     const { user, platform } = setUp();
     expect(screen.getByText(startNotice)).toBeInTheDocument();
     const large = new Uint8Array(3 * 1024 * 1024 + 17).map((_, index) => (index * 31) & 255);
-    platform.filePicker.answer([new File(['same'], 'twin.txt'), new File([], 'empty.bin'), new File([large], 'large.bin'), new File(['other'], 'twin.txt')]);
+    platform.filePicker.answer([file(['same'], 'twin.txt'), file([], 'empty.bin'), file([large], 'large.bin'), file(['other'], 'twin.txt')]);
     await user.click(selectFiles());
 
     await waitFor(() => expect(screen.getAllByRole('region')).toHaveLength(4));
@@ -91,14 +96,14 @@ describe('FileHashCalculatorPage', () => {
     const { user, platform } = setUp();
     const held = heldDigests();
     platform.digestFiles = held.digestFiles;
-    platform.filePicker.answer([new File(['a'], 'a.txt'), new File(['b'], 'b.txt')]);
+    platform.filePicker.answer([file(['a'], 'a.txt'), file(['b'], 'b.txt')]);
     await user.click(selectFiles());
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText(startNotice)).toBeNull();
     act(() => held.calls[0]!.answer('first'));
     await waitFor(() => expect(screen.getAllByRole('region')).toHaveLength(2));
 
-    platform.filePicker.answer([new File(['c'], 'c.txt')]);
+    platform.filePicker.answer([file(['c'], 'c.txt')]);
     await user.click(selectFiles());
     await screen.findByRole('progressbar');
     expect(screen.queryAllByRole('region')).toEqual([]);
@@ -132,11 +137,11 @@ describe('FileHashCalculatorPage', () => {
   it('reports one unreadable file once, after the others, and brings the earlier results back without a notification', async () => {
     const { user, platform } = setUp();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    platform.filePicker.answer([new File(['kept'], 'kept.txt')]);
+    platform.filePicker.answer([file(['kept'], 'kept.txt')]);
     await user.click(selectFiles());
     await waitFor(() => expect(platform.notifications.shown).toHaveLength(1));
 
-    platform.filePicker.answer([new File(['x'], 'x.txt'), new UnreadableFile(['gone'], 'gone.txt'), new File(['y'], 'y.txt')]);
+    platform.filePicker.answer([file(['x'], 'x.txt'), unreadableFile('gone.txt'), file(['y'], 'y.txt')]);
     await user.click(selectFiles());
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('NotReadableError: The requested file could not be read')).toBeInTheDocument();
@@ -150,7 +155,7 @@ describe('FileHashCalculatorPage', () => {
     const { user, platform } = setUp();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     platform.notifications.failure = new Error('Notifications are blocked');
-    platform.filePicker.answer([new File(['n'], 'n.txt')]);
+    platform.filePicker.answer([file(['n'], 'n.txt')]);
     await user.click(selectFiles());
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Exception: Notifications are blocked')).toBeInTheDocument();
@@ -161,10 +166,10 @@ describe('FileHashCalculatorPage', () => {
     const { user, platform } = setUp();
     const held = heldDigests();
     platform.digestFiles = held.digestFiles;
-    platform.filePicker.answer([new File(['old'], 'old.txt')]);
+    platform.filePicker.answer([file(['old'], 'old.txt')]);
     await user.click(selectFiles());
     await screen.findByRole('progressbar');
-    platform.filePicker.answer([new File(['new'], 'new.txt')]);
+    platform.filePicker.answer([file(['new'], 'new.txt')]);
     await user.click(selectFiles());
     await waitFor(() => expect(held.calls).toHaveLength(2));
     expect(held.calls[0]!.signal.aborted).toBe(true);
@@ -184,7 +189,7 @@ describe('FileHashCalculatorPage', () => {
     const { user, platform } = setUp();
     const held = heldDigests();
     platform.digestFiles = held.digestFiles;
-    platform.filePicker.answer([new File(['a'], 'a.txt')]);
+    platform.filePicker.answer([file(['a'], 'a.txt')]);
     await user.click(selectFiles());
     await screen.findByRole('progressbar');
     platform.filePicker.answer(null);
@@ -200,7 +205,7 @@ describe('FileHashCalculatorPage', () => {
     const held = heldDigests();
     platform.digestFiles = held.digestFiles;
     await openAsRoute(user);
-    platform.filePicker.answer([new File(['late'], 'late.txt')]);
+    platform.filePicker.answer([file(['late'], 'late.txt')]);
     await user.click(selectFiles());
     await screen.findByRole('progressbar');
     await user.click(screen.getByRole('button', { name: 'Back' }));

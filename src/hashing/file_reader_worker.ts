@@ -1,0 +1,4 @@
+/// <reference lib="webworker" />
+import { serveReader } from './pipeline_threads.ts';
+
+serveReader(self);

@@ -1,0 +1,4 @@
+/// <reference lib="webworker" />
+import { serveHasher } from './pipeline_threads.ts';
+
+serveHasher(self);
