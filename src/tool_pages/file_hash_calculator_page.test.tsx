@@ -1,17 +1,15 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { File as NodeFile } from 'node:buffer';
-import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import type { DigestAlgorithm } from '../hashing/digest_algorithms.ts';
-import { failingBlob } from '../test_support/digest_oracle.ts';
+import { expectedDigests, failingBlob } from '../test_support/digest_oracle.ts';
 import { openAsRoute, PageOpener } from '../test_support/page_opener.tsx';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { FileHashCalculatorPage } from './file_hash_calculator_page.tsx';
 
 const startNotice = 'Select files to calculate their MD5, SHA1, SHA224, SHA256, SHA384, and SHA512 hashes.';
 const names = ['MD5', 'SHA1', 'SHA224', 'SHA256', 'SHA384', 'SHA512'];
-const nodeNames = ['md5', 'sha1', 'sha224', 'sha256', 'sha384', 'sha512'];
 
 interface ShownCard {
   heading: string;
@@ -29,7 +27,7 @@ function shownCards(): ShownCard[] {
 }
 
 function expectedCard(name: string, content: Uint8Array | string): ShownCard {
-  return { heading: name, rows: names.map((algorithm, index) => [algorithm, createHash(nodeNames[index]!).update(content).digest('hex')]) };
+  return { heading: name, rows: [...expectedDigests(content)] };
 }
 
 /** A picked file, readable as a stream as the browser's are. */

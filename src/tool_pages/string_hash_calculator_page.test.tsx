@@ -1,14 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { expectedDigests } from '../test_support/digest_oracle.ts';
 import { AppLocalizationsBn } from '../l10n/app_localizations_bn.ts';
 import { openAsRoute, PageOpener } from '../test_support/page_opener.tsx';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { StringHashCalculatorPage } from './string_hash_calculator_page.tsx';
 
 const startNotice = 'Start typing a string to calculate its MD5, SHA1, SHA224, SHA256, SHA384, and SHA512 hashes.';
-const nodeNames = ['md5', 'sha1', 'sha224', 'sha256', 'sha384', 'sha512'];
 
 function field() {
   return screen.getByRole('textbox');
@@ -19,10 +18,7 @@ function cards(): [string, string][] {
 }
 
 function expectedCards(text: string): [string, string][] {
-  return ['MD5', 'SHA1', 'SHA224', 'SHA256', 'SHA384', 'SHA512'].map((name, index) => [
-    name,
-    createHash(nodeNames[index]!).update(Buffer.from(text, 'utf8')).digest('hex'),
-  ]);
+  return [...expectedDigests(Buffer.from(text, 'utf8'))];
 }
 
 function setUp(locale = 'en') {
