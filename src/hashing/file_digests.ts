@@ -1,5 +1,5 @@
 import { FacilityFailure } from '../commons/failure.ts';
-import { defaultPieceSize } from './blob_pieces.ts';
+import { defaultPieceSize } from './blob_chunks.ts';
 import { digestAlgorithms, type DigestAlgorithm } from './digest_algorithms.ts';
 import type { Endpoint, FileDigestAnswer, HasherSetup, ReaderSetup, ReadRequest } from './pipeline_messages.ts';
 

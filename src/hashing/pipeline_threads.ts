@@ -1,5 +1,5 @@
 import { failureText } from '../commons/failure.ts';
-import { piecesOf } from './blob_pieces.ts';
+import { piecesOf } from './blob_chunks.ts';
 import { createHasher } from './hashers.ts';
 import type { Endpoint, FreeBuffer, HasherSetup, PieceMessage, ReaderSetup, ReadRequest } from './pipeline_messages.ts';
 
