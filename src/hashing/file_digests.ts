@@ -140,10 +140,10 @@ export async function digestFiles(
       const answers = await Promise.race([pipeline.digest(files[index]!), aborted]);
       const failure = answers.find((answer) => 'failure' in answer);
       if (!failure) {
-        digests[index] = new Map(answers.map((answer, algorithm) => [digestAlgorithms[algorithm]!, 'digest' in answer ? answer.digest : '']));
+        digests[index] = new Map(answers.map((answer, algorithm) => [digestAlgorithms[algorithm]!, (answer as { digest: string }).digest]));
         continue;
       }
-      firstFailure ??= 'failure' in failure ? failure.failure : '';
+      firstFailure ??= (failure as { failure: string }).failure;
       // A pipeline that failed may be broken: the next file gets a fresh one.
       pipeline.close();
       pipelines.delete(pipeline);

@@ -115,7 +115,7 @@ export class ScriptedFilePicker implements FilePicker {
   pickFiles(): Promise<readonly File[] | null> {
     this.picks++;
     const queued = this.answers.shift();
-    return queued ?? new Promise<readonly File[] | null>((resolve) => this.waiting.push(resolve)).then((answer) => answer);
+    return queued ?? new Promise<readonly File[] | null>((resolve) => this.waiting.push(resolve));
   }
 }
 
