@@ -17,11 +17,11 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { openApp, startTestHost } from '../e2e/support/app.ts';
 import { launchBrowser } from '../e2e/support/browser.ts';
+import { digestAlgorithms } from '../src/hashing/digest_algorithms.ts';
 
 const RUNS = 3;
 const FILE_SIZE = Number(process.env.QL_BENCH_FILE_SIZE ?? 1024 ** 3);
 const commands = ['md5sum', 'sha1sum', 'sha224sum', 'sha256sum', 'sha384sum', 'sha512sum'];
-const algorithms = ['MD5', 'SHA1', 'SHA224', 'SHA256', 'SHA384', 'SHA512'];
 const run = promisify(execFile);
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -148,7 +148,7 @@ async function main(): Promise<void> {
     console.log(`Ratio page / coreutils: ${(pageMedian / coreutilsMedian).toFixed(2)} (goal at most 1.0)`);
     console.log(`Digests agree: ${agree ? 'yes' : 'NO'}`);
     if (!agree) {
-      for (const [index, algorithm] of algorithms.entries()) {
+      for (const [index, algorithm] of digestAlgorithms.entries()) {
         console.log(`  ${algorithm}: ${[...pageRuns, ...coreutilsRuns].map((result) => result.digests[index]).join(' ')}`);
       }
     }

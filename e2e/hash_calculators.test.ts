@@ -1,16 +1,14 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server.ts';
+import { expectedDigests } from '../src/test_support/digest_oracle.ts';
 import { openApp, startTestHost } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
 import { recordNotifications, shownNotifications } from './support/notifications.ts';
-
-const algorithms = ['MD5', 'SHA1', 'SHA224', 'SHA256', 'SHA384', 'SHA512'];
-const nodeNames = ['md5', 'sha1', 'sha224', 'sha256', 'sha384', 'sha512'];
 
 let host: RunningHost;
 let browser: Browser;
@@ -28,7 +26,7 @@ afterAll(async () => {
 type Card = [string, ...[string, string][]];
 
 function expectedCard(name: string, content: Buffer): Card {
-  return [name, ...algorithms.map((algorithm, index): [string, string] => [algorithm, createHash(nodeNames[index]!).update(content).digest('hex')])];
+  return [name, ...expectedDigests(content)];
 }
 
 /** Each result card: its heading, then its rows of caption and digest. */
@@ -67,7 +65,7 @@ describe('the string hash calculator in the browser', () => {
   it('shows the six digests of a typed Bengali text', async () => {
     const { page, close } = await openTool('String Hash Calculator');
     await page.getByLabel('A Multiline String').fill('বাংলা text');
-    const expected = expectedCard('', Buffer.from('বাংলা text', 'utf8')).slice(1);
+    const expected = [...expectedDigests(Buffer.from('বাংলা text', 'utf8'))];
     const rows = await page.getByRole('region').evaluateAll((cards) => cards.map((card) => [card.querySelector('dt')?.textContent, card.querySelector('dd')?.textContent]));
     expect(rows).toEqual(expected);
     await close();

@@ -12,7 +12,7 @@ import { reportFailure } from '../commons/error_report.ts';
 import { useValueListenable } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
-import { autoReleasedAtom } from '../framework/auto_released_atom.ts';
+import { autoReleasedNotifierHolder } from '../framework/notifier_holder.ts';
 import { TextFieldNotifier } from '../framework/text_field_notifier.ts';
 import { BaseEncoderComputer, startBaseEncoderWorker } from './base_encoder_computer.ts';
 
@@ -21,10 +21,7 @@ type Store = ReturnType<typeof useStore>;
 /** The text of the page's field. */
 export class StringNotifier extends TextFieldNotifier {}
 
-export const stringNotifierProvider = autoReleasedAtom(
-  () => new StringNotifier(),
-  (notifier) => notifier.dispose(),
-);
+export const stringNotifierProvider = autoReleasedNotifierHolder(() => new StringNotifier());
 
 /** Base names to alphabet texts, in display order; kept for the rest of the run. */
 export const basesProvider = atom<ReadonlyMap<string, string>>(() => bases);
@@ -33,7 +30,7 @@ export const basesProvider = atom<ReadonlyMap<string, string>>(() => bases);
 const startNoticeColumns = [[...bases.keys()].slice(0, 9), [...bases.keys()].slice(9)];
 
 function _form(context: UIContext, store: Store) {
-  return <MultilineStringCard context={context} controller={store.get(stringNotifierProvider).controller} />;
+  return <MultilineStringCard context={context} controller={store.get(stringNotifierProvider.notifier).controller} />;
 }
 
 function _startNotice(context: UIContext) {
@@ -90,7 +87,7 @@ function useBaseEncoderComputer(context: UIContext): BaseEncoderComputer {
 export function BaseEncoderPage() {
   const context = useUIContext();
   const store = useStore();
-  const text = useValueListenable(useAtomValue(stringNotifierProvider));
+  const text = useAtomValue(stringNotifierProvider.state);
   const computer = useBaseEncoderComputer(context);
 
   return (
