@@ -1,8 +1,9 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server.ts';
 import { openApp, startTestHost } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
+import { renderedLines } from './support/rendered_lines.ts';
 
 let host: RunningHost;
 let browser: Browser;
@@ -15,8 +16,8 @@ afterAll(async () => {
   await host?.close();
 });
 
-async function openTool(title: string) {
-  const app = await openApp(browser, host, { locale: 'en-US', permissions: ['clipboard-read', 'clipboard-write'] });
+async function openTool(title: string, options: BrowserContextOptions = {}) {
+  const app = await openApp(browser, host, { locale: 'en-US', permissions: ['clipboard-read', 'clipboard-write'], ...options });
   await app.page.getByText(title, { exact: true }).click();
   await app.page.getByRole('heading', { name: title }).waitFor();
   return app;
@@ -35,6 +36,15 @@ describe('the CVSS calculator in the browser', () => {
 
     await page.getByRole('button', { name: 'Copy to Clipboard' }).click();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('CVSS:3.1/AV:A/AC:L/PR:H/UI:N/S:U/C:H/I:L/A:N');
+    await close();
+  });
+
+  it('wraps the vector string on a phone only after a "/"', async () => {
+    const { page, close } = await openTool('CVSS Calculator', { viewport: { width: 412, height: 915 } });
+    const lines = (await renderedLines(page.getByTestId('cvss-vector'))).map((line) => line.trim());
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.join('')).toBe('CVSS:3.1/AV:A/AC:L/PR:H/UI:N/S:C/C:H/I:L/A:N');
+    expect(lines.slice(0, -1).every((line) => line.endsWith('/'))).toBe(true);
     await close();
   });
 

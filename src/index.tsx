@@ -4,6 +4,7 @@ import '@fontsource/roboto/700.css';
 import '@fontsource/noto-sans-bengali/400.css';
 import '@fontsource/noto-sans-bengali/500.css';
 import '@fontsource/noto-sans-bengali/700.css';
+import '@fontsource/roboto-mono/400.css';
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { QuorvaneLoftwise } from './main.tsx';

@@ -5,6 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { textsOf, type UIContext } from '../framework/ui_context.ts';
 import { copyToClipboard } from './copy_to_clipboard.ts';
+import { MachineText } from './machine_text.tsx';
 
 interface CopyableValueProps {
   context: UIContext;
@@ -23,9 +24,9 @@ export function CopyableValue({ context, caption, value, copyLabel, copiedValue 
         <Typography component="dt" variant="titleMedium">
           {caption}
         </Typography>
-        <Typography component="dd" variant="bodyMedium" sx={{ m: 0, wordBreak: 'break-all' }}>
+        <MachineText component="dd" sx={{ m: 0 }}>
           {value}
-        </Typography>
+        </MachineText>
       </Box>
       <Tooltip title={textsOf(context).copyToClipboard}>
         <IconButton onClick={() => void copyToClipboard(context, copyLabel, copiedValue)}>

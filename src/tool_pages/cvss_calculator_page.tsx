@@ -12,6 +12,7 @@ import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { copyToClipboard } from '../commons/copy_to_clipboard.ts';
 import { reportFailure } from '../commons/error_report.ts';
 import { failureText } from '../commons/failure.ts';
+import { MachineText } from '../commons/machine_text.tsx';
 import { CVSSv31 } from '../cvss_vulnerability_scoring/models/v3_1/cvss_v3_1.ts';
 import {
   AttackComplexity,
@@ -197,9 +198,9 @@ export function CVSSCalculatorPage() {
             </Box>
             <Chip label={state._getSeverityText(context)} sx={{ mt: 2, mb: 1, fontWeight: 700 }} />
             <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', justifyContent: 'center', gap: 1 }}>
-              <Typography data-testid="cvss-vector" sx={{ flex: 1, textAlign: 'center', userSelect: 'text', overflowWrap: 'anywhere' }}>
+              <MachineText data-testid="cvss-vector" component="p" variant="bodyLarge" sx={{ flex: 1, textAlign: 'center', userSelect: 'text' }}>
                 {state._vectorString}
-              </Typography>
+              </MachineText>
               <Tooltip title={localizations.copyToClipboard}>
                 <IconButton
                   aria-label={localizations.copyToClipboard}

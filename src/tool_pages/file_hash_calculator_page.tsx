@@ -110,7 +110,7 @@ function _resultWrapper(context: UIContext, results: readonly FileHashes[]) {
     return (
       // Two files may share a name: the position tells the cards apart.
       <Card key={index} component="section" aria-label={fileName} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Typography variant="titleLarge" component="h2" sx={{ textAlign: 'center', wordBreak: 'break-all' }}>
+        <Typography variant="titleLarge" component="h2" sx={{ textAlign: 'center', overflowWrap: 'break-word' }}>
           {fileName}
         </Typography>
         {[...result]

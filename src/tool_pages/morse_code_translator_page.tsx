@@ -9,6 +9,7 @@ import type { ChangeEvent, CompositionEvent, KeyboardEvent } from 'react';
 import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { copyToClipboard } from '../commons/copy_to_clipboard.ts';
 import { reportFailure } from '../commons/error_report.ts';
+import { machineFontStyle } from '../commons/machine_text.tsx';
 import { useValueListenable } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
@@ -100,6 +101,8 @@ interface TranslatedFieldProps {
   label: string;
   hint: string;
   copyLabel: string;
+  /** Whether the field holds a machine value, shown in the machine face. */
+  machine?: boolean;
   /** The user's edit, already in the field, as it is to be kept. */
   format?: (field: FieldElement, previousText: string) => string;
   onEdit: (text: string) => void;
@@ -107,7 +110,7 @@ interface TranslatedFieldProps {
 }
 
 /** One form with its field: every edit and every submission by the user translates into the other field. */
-function TranslatedField({ controller, label, hint, copyLabel, format, onEdit, onSubmit }: TranslatedFieldProps) {
+function TranslatedField({ controller, label, hint, copyLabel, machine = false, format, onEdit, onSubmit }: TranslatedFieldProps) {
   const context = useUIContext();
   const text = useValueListenable(controller);
 
@@ -144,6 +147,7 @@ function TranslatedField({ controller, label, hint, copyLabel, format, onEdit, o
             inputMode: 'text',
             autoCapitalize: 'none',
             spellCheck: false,
+            style: machine ? machineFontStyle : undefined,
             onCompositionEnd: (event: CompositionEvent<FieldElement>) => compositionEnded(event.currentTarget),
           },
           input: {
@@ -187,6 +191,7 @@ function _morseCodeForm(context: UIContext, store: Store, controller: TextEditin
       label={localizations.morseCode}
       hint={developerNameInMorseCode}
       copyLabel={localizations.morseCode}
+      machine
       onEdit={(text) => userEdit(store, morseCodeEditingControllerProvider, text, () => _decode(context, store))}
       onSubmit={() => _decode(context, store)}
     />
