@@ -9,6 +9,7 @@ import { execFile } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { promisify } from 'node:util';
 import { appRouter } from '../host/router.ts';
+import { chunkPorts } from '../host/facilities/tcp_connect_scan/chunks.ts';
 import { systemScanEnvironment } from '../host/facilities/tcp_connect_scan/scan_task.ts';
 import { listeningPorts, openListeners } from '../host/facilities/tcp_connect_scan/testing/loopback.ts';
 import { defaultLinks } from '../host/settings.ts';
@@ -69,7 +70,8 @@ function falseOpen(runs: Run[]): Set<number> {
 
 await ensureNmap();
 const listeners = await openListeners(3);
-const plan = systemScanEnvironment.planThreads(parallelism);
+const chunks = chunkPorts(allPorts, parallelism);
+const plan = systemScanEnvironment.planThreads(chunks.length);
 const hostRuns: Run[] = [];
 const nmapRuns: Run[] = [];
 try {
@@ -90,7 +92,9 @@ const hostMedian = median(hostRuns.map((r) => r.ms));
 const nmapMedian = median(nmapRuns.map((r) => r.ms));
 const ratio = hostMedian / nmapMedian;
 
-console.log(`Connect scan of 127.0.0.1, ports 0-65535: host with parallelism ${parallelism} (${plan.poolSize} threads x ${plan.socketsPerThread} sockets) vs nmap -T5`);
+console.log(
+  `Connect scan of 127.0.0.1, ports 0-65535: host with parallelism ${parallelism} (${chunks.length} chunks of up to ${chunks[0].length} ports on ${plan.poolSize} threads, one attempt per chunk under way) vs nmap -T5`,
+);
 for (let i = 0; i < RUNS; i++) {
   console.log(`  run ${i + 1}: host ${hostRuns[i].ms.toFixed(0)} ms, nmap ${nmapRuns[i].ms.toFixed(0)} ms`);
 }

@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 
-/** How many threads a scan runs and how many connection attempts each keeps under way. */
+/** How many threads a scan runs and how many sockets each may hold at once. */
 export interface ThreadPlan {
   poolSize: number;
+  /** Bounds the chunks a thread carries at once: each chunk's one attempt holds a socket per address. */
   socketsPerThread: number;
 }
 
@@ -13,8 +14,9 @@ export interface DescriptorUsage {
 }
 
 /**
- * On loopback more sockets only wait for the CPU; on a host that drops packets a full scan
- * takes about 65,536 / (threads x sockets) x 100 ms, a few seconds with this many.
+ * Reached only with a parallelism above threads x sockets: on loopback more sockets only wait
+ * for the CPU; on a host that drops packets a scan of one-port chunks then takes about
+ * 65,536 / (threads x sockets) x 100 ms, a few seconds with this many.
  */
 const maxSocketsPerThread = 128;
 /** A thread's own event loop, wake-up and message descriptors, with room to spare. */

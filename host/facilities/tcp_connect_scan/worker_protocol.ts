@@ -4,13 +4,11 @@
 export interface ChunkWorkerData {
   /** The host's usable IP addresses, resolved once by the scan, so no thread looks a name up. */
   addresses: string[];
-  /** Connection attempts the thread keeps under way at once. */
-  socketsPerThread: number;
   /** A port is open only when its connection is established within this time. */
   connectTimeoutMs: number;
 }
 
-/** One chunk for a thread to scan; a thread may hold several at once. */
+/** One chunk for a thread to scan, started at once; a thread may carry several, each with its own attempt under way. */
 export interface ChunkJob {
   index: number;
   ports: number[];
