@@ -17,7 +17,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { openApp, startTestHost } from '../e2e/support/app.ts';
 import { launchBrowser } from '../e2e/support/browser.ts';
-import { digestAlgorithms } from '../src/hashing/digest_algorithms.ts';
+import { digestAlgorithms } from '../src/platform/hashing/digest_algorithms.ts';
 
 const RUNS = 3;
 const FILE_SIZE = Number(process.env.QL_BENCH_FILE_SIZE ?? 1024 ** 3);

@@ -11,8 +11,8 @@ import { promisify } from 'node:util';
 import { appRouter } from '../host/router.ts';
 import { chunkPorts } from '../host/facilities/tcp_connect_scan/chunks.ts';
 import { systemScanEnvironment } from '../host/facilities/tcp_connect_scan/scan_task.ts';
-import { listeningPorts, openListeners } from '../host/facilities/tcp_connect_scan/testing/loopback.ts';
-import { defaultLinks } from '../host/settings.ts';
+import { listeningPorts, openListeners } from '../host/testing/loopback.ts';
+import { defaultLinks } from '../host/contract/links.ts';
 
 const RUNS = 3;
 const allPorts = Array.from({ length: 65536 }, (_, port) => port);
@@ -40,7 +40,7 @@ async function timed(scan: () => Promise<number[]>): Promise<Run> {
 }
 
 async function hostScan(): Promise<number[]> {
-  const caller = appRouter.createCaller({ links: defaultLinks });
+  const caller = appRouter.createCaller({ links: defaultLinks, connection: new AbortController().signal });
   for await (const report of await caller.tcpConnectScan.scan({ host: '127.0.0.1', ports: allPorts, parallelism })) {
     return report.openPorts;
   }

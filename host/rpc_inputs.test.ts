@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { AppRouter } from './router.ts';
 import { startHost, type RunningHost } from './server.ts';
-import { defaultLinks } from './settings.ts';
+import { defaultLinks } from './contract/links.ts';
 
 let host: RunningHost;
 let close: () => void;

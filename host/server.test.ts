@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startHost, type RunningHost } from './server.ts';
-import { defaultLinks } from './settings.ts';
+import { defaultLinks } from './contract/links.ts';
 
 let host: RunningHost;
 

@@ -6,6 +6,7 @@ import { applyWSSHandler } from '@trpc/server/adapters/ws';
 import { appRouter } from './router.ts';
 import { checkAccess, requestTarget, tokenCookieName, type AccessPolicy } from './security.ts';
 import { serveStatic } from './static_files.ts';
+import type { HostContext } from './trpc.ts';
 import type { HostSettings } from './settings.ts';
 
 export interface RunningHost {
@@ -18,6 +19,9 @@ export interface RunningHost {
 
 export const rpcPath = '/rpc';
 
+/** Calls one frame may carry; a larger batch is refused whole. */
+export const maxBatchSize = 16;
+
 function refuse(response: ServerResponse, status: number, reason: string) {
   response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(reason);
 }
@@ -26,7 +30,13 @@ function refuse(response: ServerResponse, status: number, reason: string) {
 export async function startHost(settings: HostSettings, token = randomBytes(24).toString('base64url')): Promise<RunningHost> {
   const server: Server = createServer();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
-  const rpc = applyWSSHandler({ wss, router: appRouter, createContext: () => ({ links: settings.links }) });
+  const rpc = applyWSSHandler({
+    wss,
+    router: appRouter,
+    // One page's connection: its signal ends every call of that page once the socket closes.
+    createContext: ({ info }): HostContext => ({ links: settings.links, connection: info.signal }),
+    maxBatchSize,
+  });
   const policy: AccessPolicy = { port: 0, token };
 
   server.on('request', (request: IncomingMessage, response) => {

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { defaultLinks, type PageLinks } from './contract/links.ts';
 
 /** Host settings, read from the environment; every address that points off the machine can be overridden. */
 export interface HostSettings {
@@ -8,27 +9,6 @@ export interface HostSettings {
   staticDir: string;
   links: PageLinks;
 }
-
-/** Addresses the page shows or fetches; handed to the page by the `settings` procedure. */
-export interface PageLinks {
-  repositoryUrl: string;
-  developerProfileUrl: string;
-  codebergMirrorUrl: string;
-  gitLabMirrorUrl: string;
-  releaseManifestUrl: string;
-  dohResolverUrl: string;
-  exampleHostName: string;
-}
-
-export const defaultLinks: PageLinks = {
-  repositoryUrl: 'https://github.com/marentollvik/quorvane_loftwise',
-  developerProfileUrl: 'https://github.com/marentollvik',
-  codebergMirrorUrl: 'https://codeberg.org/marentollvik/quorvane_loftwise',
-  gitLabMirrorUrl: 'https://gitlab.com/marentollvik/quorvane_loftwise',
-  releaseManifestUrl: 'https://raw.githubusercontent.com/marentollvik/quorvane_loftwise/main/release.yaml',
-  dohResolverUrl: 'https://cloudflare-dns.com/dns-query',
-  exampleHostName: 'example.com',
-};
 
 const linkVariables: Record<keyof PageLinks, string> = {
   repositoryUrl: 'QL_REPOSITORY_URL',

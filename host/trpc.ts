@@ -1,12 +1,42 @@
 import { initTRPC } from '@trpc/server';
-import type { PageLinks } from './settings.ts';
+import { z } from 'zod';
+import type { WireFailure } from './contract/failure.ts';
+import type { PageLinks } from './contract/links.ts';
+import { wireFailure } from './failure.ts';
 
-/** What every procedure may read: the host's settings for this launch. */
+/** What every procedure may read: the host's settings for this launch and the page's connection. */
 export interface HostContext {
   links: PageLinks;
+  /** Aborted when the page's connection closes: no work of that page outlives it. */
+  connection: AbortSignal;
 }
 
-const t = initTRPC.context<HostContext>().create();
+/** A schema's own failure form, if a refinement gave one; otherwise a readable summary of what was wrong. */
+function inputFailure(error: z.ZodError): WireFailure {
+  for (const issue of error.issues) {
+    const failure = issue.code === 'custom' ? (issue.params as { failure?: WireFailure } | undefined)?.failure : undefined;
+    if (failure) return failure;
+  }
+  const summary = error.issues.map((issue) => `${issue.path.join('.') || 'input'}: ${issue.message}`).join('; ');
+  return { kind: 'invalidArgument', message: summary, hasValue: false };
+}
+
+/** The one failure form on the wire: the code and the failure, never a stack or a path of the host's files. */
+const t = initTRPC.context<HostContext>().create({
+  isDev: false,
+  errorFormatter: ({ shape, error }) => ({
+    code: shape.code,
+    message: shape.message,
+    data: {
+      code: shape.data.code,
+      failure: error.cause instanceof z.ZodError ? inputFailure(error.cause) : wireFailure(error.cause ?? error),
+    },
+  }),
+});
 
 export const router = t.router;
-export const publicProcedure = t.procedure;
+
+/** Every procedure's work listens to `ctx.signal`: it ends when the call is cancelled or the connection closes. */
+export const publicProcedure = t.procedure.use(({ ctx, signal, next }) =>
+  next({ ctx: { signal: signal ? AbortSignal.any([signal, ctx.connection]) : ctx.connection } }),
+);

@@ -21,7 +21,7 @@ const sourceCodeShortcut = { type: 'source_code', localizedTitle: 'Source Code',
 async function handleShortcut(type: string): Promise<void> {
   if (type !== sourceCodeShortcut.type) return;
   const platform = getPlatform();
-  const address = new URL((await platform.host.system.links.query()).repositoryUrl);
+  const address = new URL((await platform.links()).repositoryUrl);
   if (await platform.urlOpener.canLaunchUrl(address)) await platform.urlOpener.launchUrl(address);
 }
 

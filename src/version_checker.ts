@@ -6,7 +6,6 @@ import { hideCurrentMessageBar, showMessageBar } from './commons/message_bar.ts'
 import { showMessageDialog } from './commons/message_dialog.tsx';
 import { textsOf, type UIContext } from './framework/ui_context.ts';
 import { getPlatform } from './platform/current_platform.ts';
-import { httpGetText } from './platform/http_client.ts';
 
 /** The installed version name, as the platform reports it. */
 export function getLocalVersion(): Promise<string> {
@@ -44,8 +43,9 @@ function showFailure(failure: unknown): void {
 async function compareWithLatestRelease(context: UIContext): Promise<void> {
   try {
     showMessageBar(context, textsOf(context).checkingVersion);
-    const { releaseManifestUrl } = await getPlatform().host.system.links.query();
-    const response = await httpGetText(releaseManifestUrl);
+    const platform = getPlatform();
+    const { releaseManifestUrl } = await platform.links();
+    const response = await platform.http.getText(releaseManifestUrl);
     if (response.statusCode !== 200) {
       const current = navigatorKey.currentContext;
       if (!current) return;

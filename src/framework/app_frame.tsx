@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { NavigatorKey } from '../app_globals.ts';
+import type { NavigatorKey } from './navigator_key.ts';
 import { AppLocalizations, languageCodeOf, supportedLocales } from '../l10n/app_localizations.ts';
 import type { Brightness } from '../theme/material_scheme.ts';
 import { MessageBarHost } from './message_bar_host.ts';

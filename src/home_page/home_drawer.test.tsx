@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { TRPCClientError } from '@trpc/client';
-import { describe, expect, it, vi } from 'vitest';
-import { defaultLinks } from '../../host/settings.ts';
+import { describe, expect, it } from 'vitest';
+import { defaultLinks } from '../../host/contract/links.ts';
 import { Exception } from '../commons/failure.ts';
 import { renderApp } from '../test_support/render_app.tsx';
 
@@ -9,13 +8,13 @@ type Answer = { statusCode: number; body: string } | { statusCode: number; decod
 
 async function openDrawer(options: { version?: string; answer?: Answer } = {}) {
   const answer = options.answer ?? { statusCode: 200, body: 'version: 1.0.0' };
-  const get = vi.fn(async (input: { url: string; as: string }) => {
+  const rendered = await renderApp({ version: options.version });
+  rendered.platform.http.answer = async () => {
     if (answer instanceof Error) throw answer;
-    return { as: input.as, ...answer };
-  });
-  const rendered = await renderApp({ version: options.version, host: { http: { get: { query: get } } } });
+    return { as: 'text', ...answer };
+  };
   fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-  return { ...rendered, get, drawer: await screen.findByRole('presentation') };
+  return { ...rendered, requests: rendered.platform.http.requests, drawer: await screen.findByRole('presentation') };
 }
 
 function messageBar() {
@@ -89,9 +88,9 @@ describe('checkVersion', () => {
     { installed: '2', manifest: 'version: 2', bar: 'You are using the latest version.' },
     { installed: '1.10', manifest: 'name: app\nversion: 1.10 # as written, not the number 1.1\n', bar: 'You are using the latest version.' },
   ])('installed $installed, manifest $manifest', async ({ installed, manifest, bar }) => {
-    const { get, drawer } = await openDrawer({ version: installed, answer: { statusCode: 200, body: manifest } });
+    const { requests, drawer } = await openDrawer({ version: installed, answer: { statusCode: 200, body: manifest } });
     expect(await runCheck()).toEqual({ bar });
-    expect(get).toHaveBeenCalledExactlyOnceWith({ url: defaultLinks.releaseManifestUrl, headers: undefined, as: 'text' });
+    expect(requests).toEqual([{ url: defaultLinks.releaseManifestUrl }]);
     expect(drawer).not.toBeInTheDocument();
   });
 
@@ -101,7 +100,7 @@ describe('checkVersion', () => {
     { case: 'a manifest that cannot be decoded', answer: { statusCode: 200, decodingFailure: 'Invalid UTF-8 in the body' }, dialog: 'Exception: Invalid UTF-8 in the body' },
     { case: 'a manifest without version', answer: { statusCode: 200, body: 'name: app' }, dialog: 'Exception: The release manifest names no version' },
     { case: 'a list', answer: { statusCode: 200, body: '- 1.0.0' }, dialog: 'Exception: The release manifest is not a mapping' },
-    { case: 'a failed request', answer: new TRPCClientError('Redirect limit exceeded'), dialog: 'Exception: Redirect limit exceeded' },
+    { case: 'a failed request', answer: new Exception('Redirect limit exceeded'), dialog: 'Exception: Redirect limit exceeded' },
   ])('shows $case in the error dialog', async ({ answer, dialog }) => {
     await openDrawer({ answer });
     expect(await runCheck()).toEqual({ dialog });
@@ -114,12 +113,12 @@ describe('checkVersion', () => {
   });
 
   it('fetches nothing when the notice is dismissed', async () => {
-    const { get } = await openDrawer();
+    const { requests } = await openDrawer();
     fireEvent.click(screen.getByRole('button', { name: 'Check Version' }));
     const attention = await screen.findByRole('dialog', { name: 'Attention' });
     fireEvent.keyDown(attention, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(get).not.toHaveBeenCalled();
+    expect(requests).toEqual([]);
     expect(messageBar()).toBeNull();
   });
 });

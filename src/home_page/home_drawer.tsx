@@ -9,7 +9,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { PageLinks } from '../../host/settings.ts';
+import type { PageLinks } from '../../host/contract/links.ts';
 import { navigatorKey } from '../app_globals.ts';
 import { reportFailure } from '../commons/error_report.ts';
 import { failureText } from '../commons/failure.ts';
@@ -24,7 +24,7 @@ import { useFuture } from './use_future.ts';
 async function openLink(address: (links: PageLinks) => string): Promise<void> {
   try {
     const platform = getPlatform();
-    const links = await platform.host.system.links.query();
+    const links = await platform.links();
     await platform.urlOpener.launchUrl(new URL(address(links)));
   } catch (failure) {
     reportFailure(navigatorKey.currentContext, failure);

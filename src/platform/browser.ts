@@ -1,6 +1,10 @@
 import { Exception } from '../commons/failure.ts';
-import { digestFiles } from '../hashing/file_digests.ts';
-import { connectToHost } from './host_client.ts';
+import { digestFiles } from './hashing/file_digests.ts';
+import { decodedHostCall } from './host_failure.ts';
+import { connectToHost, type HostClient } from './host_client.ts';
+import { hostHttpClient } from './http_client.ts';
+import { hostTCPConnectScan } from './tcp_connect_scan.ts';
+import { LocalStoragePreferences } from './local_storage_preferences.ts';
 import { BrowserPermissions } from './permissions.ts';
 import type {
   ClipboardService,
@@ -9,50 +13,9 @@ import type {
   LauncherShortcutService,
   NotificationService,
   Platform,
-  PreferenceStore,
   ShortcutItem,
   UrlOpener,
 } from './platform.ts';
-
-/** Preferences in `localStorage`, each value stored as JSON so that its type survives. */
-export class LocalStoragePreferences implements PreferenceStore {
-  constructor(private readonly storage: Storage) {}
-
-  getString(key: string): string | null {
-    return this.read(key, 'string') as string | null;
-  }
-
-  getBool(key: string): boolean | null {
-    return this.read(key, 'boolean') as boolean | null;
-  }
-
-  async setString(key: string, value: string): Promise<void> {
-    this.storage.setItem(key, JSON.stringify(value));
-  }
-
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.storage.setItem(key, JSON.stringify(value));
-  }
-
-  async remove(key: string): Promise<void> {
-    this.storage.removeItem(key);
-  }
-
-  private read(key: string, type: 'string' | 'boolean'): unknown {
-    const raw = this.storage.getItem(key);
-    if (raw === null) return null;
-    let value: unknown;
-    try {
-      value = JSON.parse(raw);
-    } catch {
-      value = raw;
-    }
-    if (typeof value !== type) {
-      throw new Exception(`The preference "${key}" holds ${JSON.stringify(raw)}, which is not a ${type}`);
-    }
-    return value;
-  }
-}
 
 /**
  * The web app manifest lists the launcher shortcuts; choosing one opens the page with
@@ -166,10 +129,31 @@ function browserDevice(win: Window): DeviceEnvironment {
   };
 }
 
+/**
+ * The host's client is made on first use, so a page that needs no facility opens no socket;
+ * every facility reaches the host through it.
+ */
+function lazyHostClient(win: Window): HostClient {
+  let client: HostClient | null = null;
+  return new Proxy({} as HostClient, {
+    get: (_, key) => (client ??= connectToHost(win.location, win.sessionStorage))[key as keyof HostClient],
+  });
+}
+
+/** Remembers a successful answer; a failed one is asked again next time. */
+function once<T>(ask: () => Promise<T>): () => Promise<T> {
+  let answer: Promise<T> | null = null;
+  return () =>
+    (answer ??= ask().catch((failure) => {
+      answer = null;
+      throw failure;
+    }));
+}
+
 export function createBrowserPlatform(win: Window): Platform {
   let shortcuts: LauncherShortcutService | null = null;
-  let host: Platform['host'] | null = null;
-  const platform: Platform = {
+  const host = lazyHostClient(win);
+  return {
     preferences: async () => new LocalStoragePreferences(win.localStorage),
     launcherShortcuts: () => (shortcuts ??= new ManifestShortcuts(win)),
     urlOpener: new WindowUrlOpener(win),
@@ -178,10 +162,10 @@ export function createBrowserPlatform(win: Window): Platform {
     device: browserDevice(win),
     filePicker: new InputFilePicker(win.document),
     digestFiles: (files, signal) => digestFiles(files, { signal }),
-    permissions: new BrowserPermissions(win, (permission) => platform.host.permissions.status.query({ permission })),
-    get host() {
-      return (host ??= connectToHost(win.location, win.sessionStorage));
-    },
+    permissions: new BrowserPermissions(win, (permission) => decodedHostCall(() => host.permissions.status.query({ permission }))),
+    links: once(() => decodedHostCall(() => host.system.links.query())),
+    processorCount: once(() => decodedHostCall(() => host.system.processorCount.query())),
+    http: hostHttpClient(host),
+    tcpConnectScan: hostTCPConnectScan(host),
   };
-  return platform;
 }

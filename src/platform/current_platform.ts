@@ -11,5 +11,3 @@ export function getPlatform(): Platform {
 export function installPlatform(platform: Platform): void {
   current = platform;
 }
-
-export const usePlatform = getPlatform;

@@ -1,8 +1,8 @@
 import { createTRPCClient, createWSClient, wsLink, type TRPCClient } from '@trpc/client';
-import type { AppRouter } from '../../host/router.ts';
+import type { AppRouter } from '../../host/contract/router.ts';
 
-/** The host's facilities, one typed procedure each, over the page's WebSocket to the host. */
-export type HostFacilities = TRPCClient<AppRouter>;
+/** The host's procedures over the page's WebSocket; only the platform's own files use it. */
+export type HostClient = TRPCClient<AppRouter>;
 
 const tokenKey = 'quorvane_host_token';
 
@@ -20,7 +20,7 @@ export function adoptLaunchToken(location: Location, history: History, storage: 
 }
 
 /** A client that connects on its first call and reconnects when the connection drops. */
-export function connectToHost(location: Location, storage: Storage): HostFacilities {
+export function connectToHost(location: Location, storage: Storage): HostClient {
   const token = storage.getItem(tokenKey);
   const protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
   const url = `${protocol}//${location.host}/rpc${token ? `?token=${encodeURIComponent(token)}` : ''}`;

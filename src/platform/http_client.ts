@@ -1,6 +1,7 @@
-import { TRPCClientError } from '@trpc/client';
+import type { HttpGetResponse } from '../../host/contract/http_get.ts';
 import { Exception } from '../commons/failure.ts';
-import { getPlatform } from './current_platform.ts';
+import { decodedHostCall } from './host_failure.ts';
+import type { HostClient } from './host_client.ts';
 
 export interface HttpTextResponse {
   readonly statusCode: number;
@@ -8,13 +9,19 @@ export interface HttpTextResponse {
   readonly body: string;
 }
 
-/** The host's failure as the page shows it: "Exception: " and the host's text. */
-function asPageFailure(failure: unknown): unknown {
-  return failure instanceof TRPCClientError ? new Exception(failure.message) : failure;
+/**
+ * GET through the host, the body decoded by the charset the response names (Latin-1 when none;
+ * UTF-8 and US-ASCII strictly). At most five redirects; only http and https addresses.
+ */
+export interface HttpClient {
+  getText(url: string, headers?: Record<string, string>): Promise<HttpTextResponse>;
 }
 
 /** A body that could not be decoded fails where it is read, so the status alone stays usable. */
-function undecodable(statusCode: number, decodingFailure: string): HttpTextResponse {
+export function textResponse(response: HttpGetResponse): HttpTextResponse {
+  if (response.as !== 'text') throw new Exception('The host answered bytes where text was asked for');
+  if ('body' in response) return { statusCode: response.statusCode, body: response.body };
+  const { statusCode, decodingFailure } = response;
   return {
     statusCode,
     get body(): string {
@@ -23,17 +30,8 @@ function undecodable(statusCode: number, decodingFailure: string): HttpTextRespo
   };
 }
 
-/**
- * GET through the host, the body decoded by the charset the response names (Latin-1 when none;
- * UTF-8 and US-ASCII strictly). At most five redirects; only http and https addresses.
- */
-export async function httpGetText(url: string, headers?: Record<string, string>): Promise<HttpTextResponse> {
-  try {
-    const response = await getPlatform().host.http.get.query({ url, headers, as: 'text' });
-    if (response.as !== 'text') throw new Exception('The host answered bytes where text was asked for');
-    if ('decodingFailure' in response) return undecodable(response.statusCode, response.decodingFailure);
-    return { statusCode: response.statusCode, body: response.body };
-  } catch (failure) {
-    throw asPageFailure(failure);
-  }
+export function hostHttpClient(client: HostClient): HttpClient {
+  return {
+    getText: (url, headers) => decodedHostCall(async () => textResponse(await client.http.get.query({ url, headers, as: 'text' }))),
+  };
 }

@@ -1,6 +1,8 @@
-import type { DigestAlgorithm } from '../hashing/digest_algorithms.ts';
-import type { HostFacilities } from './host_client.ts';
+import type { PageLinks } from '../../host/contract/links.ts';
+import type { DigestAlgorithm } from './hashing/digest_algorithms.ts';
+import type { HttpClient } from './http_client.ts';
 import type { PermissionService } from './permissions.ts';
+import type { TCPConnectScanFacility } from './tcp_connect_scan.ts';
 
 /** A typed key-value store of the user's preferences. Reading a value of another type fails. */
 export interface PreferenceStore {
@@ -66,6 +68,10 @@ export interface FilePicker {
 /** The six digests of each file, in the files' order; aborting ends the work and fails the result. */
 export type FileDigester = (files: readonly Blob[], signal: AbortSignal) => Promise<ReadonlyMap<DigestAlgorithm, string>[]>;
 
+/**
+ * Everything the application reaches beyond the page: the browser's services and the host's
+ * facilities, each typed as the application uses it.
+ */
 export interface Platform {
   preferences(): Promise<PreferenceStore>;
   launcherShortcuts(): LauncherShortcutService;
@@ -73,8 +79,13 @@ export interface Platform {
   notifications: NotificationService;
   clipboard: ClipboardService;
   device: DeviceEnvironment;
-  host: HostFacilities;
   permissions: PermissionService;
   filePicker: FilePicker;
   digestFiles: FileDigester;
+  /** The addresses of this launch (settings of the host), fetched once. */
+  links(): Promise<PageLinks>;
+  /** The number of processors the host may use at once. */
+  processorCount(): Promise<number>;
+  http: HttpClient;
+  tcpConnectScan: TCPConnectScanFacility;
 }

@@ -1,53 +1,21 @@
-import { FacilityFailure } from '../commons/failure.ts';
-import type { HostFacilities } from './host_client.ts';
+import type { ScanReport } from '../../host/contract/tcp_connect_scan.ts';
+import type { FacilityStream } from './facility_stream.ts';
+import { hostStream } from './host_stream.ts';
+import type { HostClient } from './host_client.ts';
 
-export interface TCPScanReport {
-  /** The ports tried: the given list without duplicates. */
-  scannedPorts: number[];
-  openPorts: number[];
-}
+export type TCPScanReport = ScanReport;
 
-export interface RunningTCPScan {
-  /** The report, once the scan has reported and ended. */
-  readonly done: Promise<TCPScanReport>;
-  /** Ends the scan: the host stops its threads and closes their sockets. */
-  cancel(): void;
-}
-
-/** The host's TCP connect scan: every port is tried with a connection of at most 100 ms. */
+/**
+ * The host's TCP connect scan: every port is tried with a connection of at most 100 ms. The
+ * stream carries one report, then ends; cancelling it ends the scan's threads and their sockets.
+ */
 export interface TCPConnectScanFacility {
-  scan(host: string, ports: readonly number[], parallelism: number): RunningTCPScan;
+  scan(host: string, ports: readonly number[], parallelism: number): FacilityStream<TCPScanReport>;
 }
 
-export class ScanCancelled extends Error {
-  constructor() {
-    super('The scan was cancelled');
-    this.name = 'ScanCancelled';
-  }
-}
-
-export function hostTCPConnectScan(host: HostFacilities): TCPConnectScanFacility {
+export function hostTCPConnectScan(client: HostClient): TCPConnectScanFacility {
   return {
-    scan(target, ports, parallelism) {
-      let cancel = () => undefined as void;
-      const done = new Promise<TCPScanReport>((resolve, reject) => {
-        let report: TCPScanReport | null = null;
-        const subscription = host.tcpConnectScan.scan.subscribe(
-          { host: target, ports: [...ports], parallelism },
-          {
-            onData: (data) => {
-              report = data;
-            },
-            onError: (failure) => reject(new FacilityFailure(failure.message)),
-            onComplete: () => (report ? resolve(report) : reject(new FacilityFailure('The scan ended without a report'))),
-          },
-        );
-        cancel = () => {
-          subscription.unsubscribe();
-          reject(new ScanCancelled());
-        };
-      });
-      return { done, cancel: () => cancel() };
-    },
+    scan: (host, ports, parallelism) =>
+      hostStream<TCPScanReport>((handlers) => client.tcpConnectScan.scan.subscribe({ host, ports: [...ports], parallelism }, handlers)),
   };
 }

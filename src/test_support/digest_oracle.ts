@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { digestAlgorithms, type DigestAlgorithm } from '../hashing/digest_algorithms.ts';
+import { digestAlgorithms, type DigestAlgorithm } from '../platform/hashing/digest_algorithms.ts';
 
 const nodeNames: Record<DigestAlgorithm, string> = {
   MD5: 'md5',

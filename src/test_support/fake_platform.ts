@@ -1,7 +1,6 @@
-import { defaultLinks } from '../../host/settings.ts';
-import { LocalStoragePreferences } from '../platform/browser.ts';
+import { defaultLinks, type PageLinks } from '../../host/contract/links.ts';
+import { LocalStoragePreferences } from '../platform/local_storage_preferences.ts';
 import { installPlatform } from '../platform/current_platform.ts';
-import type { HostFacilities } from '../platform/host_client.ts';
 import type {
   ClipboardService,
   FilePicker,
@@ -12,8 +11,10 @@ import type {
   ShortcutItem,
   UrlOpener,
 } from '../platform/platform.ts';
-import { digestFiles } from '../hashing/file_digests.ts';
-import { startInThreadPipeline } from '../hashing/in_thread_pipeline.ts';
+import { digestFiles } from '../platform/hashing/file_digests.ts';
+import { startInThreadPipeline } from '../platform/hashing/in_thread_pipeline.ts';
+import { FakeHttpClient } from './fake_http_client.ts';
+import { FakeTCPConnectScan } from './fake_tcp_connect_scan.ts';
 import { ScriptedPermissions } from './scripted_permissions.ts';
 
 /** A storage that records what was done to it, in order. */
@@ -128,8 +129,8 @@ export interface FakePlatformOptions {
   languageCode?: string;
   dark?: boolean;
   version?: string;
-  /** Procedures of the host a test needs, as the typed client would offer them. */
-  host?: Record<string, unknown>;
+  links?: PageLinks;
+  processorCount?: number;
 }
 
 export interface FakePlatform extends Platform {
@@ -140,19 +141,14 @@ export interface FakePlatform extends Platform {
   shortcuts: FakeShortcuts;
   permissions: ScriptedPermissions;
   filePicker: ScriptedFilePicker;
+  http: FakeHttpClient;
+  tcpConnectScan: FakeTCPConnectScan;
 }
 
 /** A platform of fakes, installed as the current one. */
 export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const storage = new RecordingStorage();
   const shortcuts = new FakeShortcuts();
-  const host = {
-    system: {
-      links: { query: async () => defaultLinks },
-      processorCount: { query: async () => 8 },
-    },
-    ...options.host,
-  } as unknown as HostFacilities;
   const platform: FakePlatform = {
     storage,
     shortcuts,
@@ -166,10 +162,13 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       isDarkBrightness: () => options.dark ?? false,
       version: async () => options.version ?? '1.0.0',
     },
-    host,
     permissions: new ScriptedPermissions(),
     filePicker: new ScriptedFilePicker(),
     digestFiles: inThreadDigestFiles,
+    links: async () => options.links ?? defaultLinks,
+    processorCount: async () => options.processorCount ?? 8,
+    http: new FakeHttpClient(),
+    tcpConnectScan: new FakeTCPConnectScan(),
   };
   installPlatform(platform);
   return platform;

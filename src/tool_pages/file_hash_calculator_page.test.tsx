@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { File as NodeFile } from 'node:buffer';
 import { describe, expect, it, vi } from 'vitest';
-import type { DigestAlgorithm } from '../hashing/digest_algorithms.ts';
+import type { DigestAlgorithm } from '../platform/hashing/digest_algorithms.ts';
 import { expectedDigests, failingBlob } from '../test_support/digest_oracle.ts';
 import { openAsRoute, PageOpener } from '../test_support/page_opener.tsx';
 import { renderInFrame } from '../test_support/render_app.tsx';

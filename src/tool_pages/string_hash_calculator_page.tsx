@@ -12,7 +12,7 @@ import { autoReleasedNotifierHolder } from '../framework/notifier_holder.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { TextFieldNotifier } from '../framework/text_field_notifier.ts';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
-import { digestsOfBytes } from '../hashing/text_digests.ts';
+import { digestsOfBytes } from '../platform/hashing/text_digests.ts';
 
 type Store = ReturnType<typeof useStore>;
 

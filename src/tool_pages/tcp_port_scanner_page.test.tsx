@@ -2,48 +2,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { FacilityFailure } from '../commons/failure.ts';
 import { AppLocalizationsBn } from '../l10n/app_localizations_bn.ts';
-import { ScanCancelled, type TCPScanReport } from '../platform/tcp_connect_scan.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { formatElapsed, TCPPortScannerPage } from './tcp_port_scanner_page.tsx';
-
-interface ScanCall {
-  host: string;
-  ports: number[];
-  parallelism: number;
-  report(report: TCPScanReport): void;
-  fail(failure: Error): void;
-  cancelled: boolean;
-}
-
-/** The host's scan procedure, answered by the test. */
-function fakeScanProcedure() {
-  const calls: ScanCall[] = [];
-  const procedure = {
-    subscribe(input: { host: string; ports: number[]; parallelism: number }, observer: { onData(r: TCPScanReport): void; onError(e: Error): void; onComplete(): void }) {
-      const call: ScanCall = {
-        ...input,
-        cancelled: false,
-        report: (report) => {
-          observer.onData(report);
-          observer.onComplete();
-        },
-        fail: (failure) => observer.onError(failure),
-      };
-      calls.push(call);
-      return { unsubscribe: () => (call.cancelled = true) };
-    },
-  };
-  return { calls, host: { tcpConnectScan: { scan: procedure } } };
-}
 
 const fullList = Array.from({ length: 65536 }, (_, port) => port);
 
 function setUp(locale = 'en') {
-  const scans = fakeScanProcedure();
-  const rendered = renderInFrame(<TCPPortScannerPage />, { locale, host: scans.host });
+  const rendered = renderInFrame(<TCPPortScannerPage />, { locale });
   const hostField = screen.getByRole('textbox', { name: locale === 'en' ? 'A Host or IP Address' : new AppLocalizationsBn().aHostOrIPAddress });
   const parallelismField = screen.getAllByRole('textbox')[1];
-  return { ...rendered, ...scans, hostField, parallelismField };
+  return { ...rendered, calls: rendered.platform.tcpConnectScan.scans, hostField, parallelismField };
 }
 
 function scanButton() {
@@ -145,7 +113,7 @@ describe('TCPPortScannerPage', () => {
     unmount();
     expect(calls[0].cancelled).toBe(true);
     await Promise.resolve();
-    expect(debug.mock.calls.flat().some((text) => String(text).includes(new ScanCancelled().message))).toBe(false);
+    expect(debug).not.toHaveBeenCalled();
   });
 });
 

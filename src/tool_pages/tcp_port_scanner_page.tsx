@@ -5,18 +5,20 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import type { KeyboardEvent } from 'react';
 import { navigatorKey } from '../app_globals.ts';
 import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { debugLog } from '../commons/debug_log.ts';
+import { useExampleHostName } from '../commons/example_host_name.ts';
 import { reportFailure } from '../commons/error_report.ts';
-import { Exception, failureText } from '../commons/failure.ts';
+import { Exception, FacilityFailure, failureText } from '../commons/failure.ts';
 import { sendNotification } from '../commons/notification_sender.ts';
 import { PageState, usePageState } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
 import { getPlatform } from '../platform/current_platform.ts';
-import { hostTCPConnectScan, type RunningTCPScan, type TCPConnectScanFacility } from '../platform/tcp_connect_scan.ts';
+import type { FacilityStream } from '../platform/facility_stream.ts';
+import type { TCPConnectScanFacility, TCPScanReport } from '../platform/tcp_connect_scan.ts';
 
 const allPorts: readonly number[] = Array.from({ length: 65536 }, (_, port) => port);
 const maxInt64 = 2n ** 63n - 1n;
@@ -75,7 +77,7 @@ export class TCPPortScannerPageState extends PageState {
   _isScanning = false;
   _openPorts: number[] = [];
   _scanSummary = '';
-  private running: RunningTCPScan | null = null;
+  private running: FacilityStream<TCPScanReport> | null = null;
   private parallelismEdited = false;
 
   constructor(
@@ -120,7 +122,9 @@ export class TCPPortScannerPageState extends PageState {
       const host = this._hostText.trim();
       const parallelism = parseWholeNumber(this._parallelismText.trim());
       this.running = this.facility.scan(host, this._ports, parallelism);
-      const report = await this.running.done;
+      let report: TCPScanReport | null = null;
+      for await (const reported of this.running) report = reported;
+      if (!report) throw new FacilityFailure('The scan ended without a report');
       if (!this.mounted) return;
       const localizations = textsOf(context);
       const elapsed = this._stopwatch.elapsedMilliseconds;
@@ -150,28 +154,13 @@ export class TCPPortScannerPageState extends PageState {
   }
 }
 
-function hostHint(): Promise<string> {
-  return getPlatform()
-    .host.system.links.query()
-    .then((links) => links.exampleHostName);
-}
-
 export function TCPPortScannerPage() {
   const context = useUIContext();
   const localizations = textsOf(context);
   const state = usePageState(
-    () => new TCPPortScannerPageState(hostTCPConnectScan(getPlatform().host), () => getPlatform().host.system.processorCount.query()),
+    () => new TCPPortScannerPageState(getPlatform().tcpConnectScan, () => getPlatform().processorCount()),
   );
-  const [hint, setHint] = useState('');
-  useEffect(() => {
-    let live = true;
-    hostHint()
-      .then((name) => live && setHint(name))
-      .catch((failure) => debugLog(failureText(failure)));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const hint = useExampleHostName();
   const submitOnEnter = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.submit(context);
   };

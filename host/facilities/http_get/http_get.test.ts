@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HostContext } from '../../trpc.ts';
+import { defaultLinks } from '../../contract/links.ts';
 import { httpGet } from './http_get.ts';
 import { httpRouter } from './router.ts';
 
@@ -197,11 +197,10 @@ describe('the request', () => {
 });
 
 describe('the http.get procedure', () => {
-  const caller = httpRouter.createCaller({} as HostContext);
+  const caller = httpRouter.createCaller({ links: defaultLinks, connection: new AbortController().signal });
 
   it('answers the page with the failure text as the message', async () => {
     await expect(caller.get({ url: `${base}/redirect/6`, as: 'text' })).rejects.toMatchObject({
-      code: 'BAD_GATEWAY',
       message: `Redirect limit exceeded: more than 5 redirects from ${base}/redirect/6`,
     });
   });

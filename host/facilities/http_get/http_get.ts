@@ -1,32 +1,15 @@
+import type { BodyForm, HttpGetRequest, HttpGetResponse } from '../../contract/http_get.ts';
 import { maxBodyBytes, readBoundedBody } from './bounded_body.ts';
 import { decodeBody } from './body_decoding.ts';
 import { fetchableUri } from './fetchable_uri.ts';
 import { describeCause, HttpClientFailure } from './http_client_failure.ts';
 import { redirectTarget } from './redirect_target.ts';
 
-export type BodyForm = 'text' | 'bytes';
-
-export interface HttpGetRequest {
-  url: string;
-  headers?: Record<string, string>;
-  /** Text decoded by the response's charset, or the bytes as they came (Base64 for the trip to the page). */
-  as: BodyForm;
-}
-
 export interface HttpGetOptions {
   signal?: AbortSignal;
   /** A longer body fails the request. */
   maxBodyBytes?: number;
 }
-
-/**
- * The status stands whatever the body holds: a body that cannot be decoded answers the failure's
- * text in place of the text, so that a caller that reads only the status still gets it.
- */
-export type HttpGetResponse =
-  | { as: 'text'; statusCode: number; body: string }
-  | { as: 'text'; statusCode: number; decodingFailure: string }
-  | { as: 'bytes'; statusCode: number; base64: string };
 
 export const maxRedirects = 5;
 

@@ -1,23 +1,8 @@
-import { TRPCError } from '@trpc/server';
-import { z } from 'zod';
+import { httpGetInput } from '../../contract/http_get.ts';
 import { publicProcedure, router } from '../../trpc.ts';
 import { httpGet } from './http_get.ts';
-import { HttpClientFailure } from './http_client_failure.ts';
-
-const getInput = z.object({
-  url: z.string(),
-  headers: z.record(z.string(), z.string()).optional(),
-  as: z.enum(['text', 'bytes']),
-});
 
 export const httpRouter = router({
-  /** GET of a web address; a failure's message is the text the page shows. */
-  get: publicProcedure.input(getInput).query(async ({ input, signal }) => {
-    try {
-      return await httpGet(input, { signal });
-    } catch (failure) {
-      if (failure instanceof HttpClientFailure) throw new TRPCError({ code: 'BAD_GATEWAY', message: failure.message, cause: failure });
-      throw failure;
-    }
-  }),
+  /** GET of a web address; it ends when the page's connection closes. A failure's message is the text the page shows. */
+  get: publicProcedure.input(httpGetInput).query(({ input, ctx }) => httpGet(input, { signal: ctx.signal })),
 });

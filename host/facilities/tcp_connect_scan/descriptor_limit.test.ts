@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closedPorts, openListeners, type Listeners } from './testing/loopback.ts';
+import { closedPorts, openListeners, type Listeners } from '../../testing/loopback.ts';
 import type { ScanOutcome } from './testing/outcome.ts';
-import { runFixture } from './testing/run_fixture.ts';
+import { runFixture } from '../../testing/run_fixture.ts';
 import type { FewDescriptorsRequest } from './testing/scan_with_few_descriptors.ts';
 
 const descriptorLimit = 256;
 
 const scanWithFewDescriptors = (request: FewDescriptorsRequest) =>
-  runFixture<ScanOutcome>('./scan_with_few_descriptors.ts', { setUp: `ulimit -n ${descriptorLimit}`, args: [JSON.stringify(request)] });
+  runFixture<ScanOutcome>(new URL('./testing/scan_with_few_descriptors.ts', import.meta.url), { setUp: `ulimit -n ${descriptorLimit}`, args: [JSON.stringify(request)] });
 
 describe(`a scan under a limit of ${descriptorLimit} descriptors`, () => {
   let listeners: Listeners;

@@ -6,11 +6,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { AppRouter } from '../../router.ts';
 import { startHost, type RunningHost } from '../../server.ts';
-import { defaultLinks } from '../../settings.ts';
+import { defaultLinks } from '../../contract/links.ts';
 import { createTCPConnectScanRouter } from './router.ts';
-import type { ScanReport } from './scan_task.ts';
-import { ThreadPermits } from './thread_permits.ts';
-import { openListeners, silentPorts, type Listeners } from './testing/loopback.ts';
+import type { ScanReport } from '../../contract/tcp_connect_scan.ts';
+import { ThreadPermits } from '../../thread_permits.ts';
+import { openListeners, silentPorts, type Listeners } from '../../testing/loopback.ts';
 
 interface ScanInput {
   host: string;
@@ -82,7 +82,7 @@ describe('tcpConnectScan.scan over the WebSocket', () => {
     const { reports, error } = await scan(input);
     expect(reports).toEqual([]);
     expect(error?.message).toBe(text);
-    expect(error?.data?.code).toBe('BAD_REQUEST');
+    expect(error?.data?.failure).toEqual({ kind: 'plain', message: text });
   });
 
   it('refuses input of the wrong shape, naming the field', async () => {
@@ -134,9 +134,9 @@ describe('tcpConnectScan.scan, its subscriber gone', () => {
     try {
       await expectStoppedMidway(async ({ lastPort }) => {
         const stop = new AbortController();
-        const caller = slowScans.createCaller({ links: defaultLinks }, { signal: stop.signal });
+        const caller = slowScans.createCaller({ links: defaultLinks, connection: new AbortController().signal }, { signal: stop.signal });
         const reports = await caller.scan({ host: '127.0.0.1', ports: [...silent.ports, lastPort], parallelism: 1 });
-        const firstReportRefused = expect(reports[Symbol.asyncIterator]().next()).rejects.toThrow(/abort/i);
+        const firstReportRefused = expect(reports[Symbol.asyncIterator]().next()).resolves.toEqual({ done: true, value: undefined });
         return {
           async goAway() {
             stop.abort();

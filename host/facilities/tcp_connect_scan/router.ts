@@ -1,30 +1,33 @@
-import { TRPCError } from '@trpc/server';
-import { z } from 'zod';
-import { publicProcedure, router } from '../../trpc.ts';
-import { createScanTask, ScanRefusal, systemScanEnvironment, type ScanEnvironment, type ScanReport } from './scan_task.ts';
+import { scanInput, type ScanReport } from '../../contract/tcp_connect_scan.ts';
+import { FacilityRefusal } from '../../failure.ts';
+import { facilityStream, type StartFacility } from '../../stream.ts';
+import { router } from '../../trpc.ts';
+import { createScanTask, ScanRefusal, systemScanEnvironment, type ScanEnvironment } from './scan_task.ts';
 
-// Ranges are checked by the task itself, so that a refusal reads as the user is meant to see it.
-const scanInput = z.object({
-  host: z.string(),
-  ports: z.array(z.number().int()),
-  parallelism: z.number().int(),
-});
+/** The scan's failures read as their own text, with no prefix. */
+const asPlainFailure = (error: unknown) => FacilityRefusal.plain(error instanceof Error ? error.message : String(error));
 
-function createTaskOrRefuse(input: z.infer<typeof scanInput>, environment: ScanEnvironment) {
+function createTaskOrRefuse(input: typeof scanInput._output, environment: ScanEnvironment) {
   try {
     return createScanTask(input.host, input.ports, input.parallelism, environment);
   } catch (error) {
-    if (error instanceof ScanRefusal) throw new TRPCError({ code: 'BAD_REQUEST', message: error.message, cause: error });
-    throw error;
+    throw error instanceof ScanRefusal ? asPlainFailure(error) : error;
   }
 }
 
 export function createTCPConnectScanRouter(environment: ScanEnvironment) {
   return router({
-    /** One report, then the end; unsubscribing stops the scan's threads and closes their sockets. */
-    scan: publicProcedure.input(scanInput).subscription(async function* ({ input, signal }): AsyncGenerator<ScanReport, void> {
+    /** One report, then the end; a stop before it ends the scan's threads and closes their sockets. */
+    scan: facilityStream(scanInput, (input): StartFacility<ScanReport> => {
       const task = createTaskOrRefuse(input, environment);
-      yield await task.start(signal);
+      return (emit, end, fail) => {
+        const stop = new AbortController();
+        task.start(stop.signal).then((report) => {
+          emit(report);
+          end();
+        }, (error) => fail(asPlainFailure(error)));
+        return () => stop.abort();
+      };
     }),
   });
 }

@@ -2,8 +2,8 @@ import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createScanTask, ScanRefusal, type ScanEnvironment } from './scan_task.ts';
 import type { HostResolver } from './host_address.ts';
-import { ThreadPermits } from './thread_permits.ts';
-import { closedPorts, openListeners, silentPorts, type Listeners } from './testing/loopback.ts';
+import { ThreadPermits } from '../../thread_permits.ts';
+import { closedPorts, openListeners, silentPorts, type Listeners } from '../../testing/loopback.ts';
 
 const neverCalled: HostResolver = () => Promise.reject(new Error('the resolver must not be asked'));
 const withResolver = (resolveHost: HostResolver): ScanEnvironment => ({

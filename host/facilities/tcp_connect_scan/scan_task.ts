@@ -1,16 +1,11 @@
+import type { ScanReport } from '../../contract/tcp_connect_scan.ts';
 import { availableParallelism } from 'node:os';
 import { chunkPorts } from './chunks.ts';
 import { resolveScanAddresses, systemResolver, type HostResolver } from './host_address.ts';
-import { ThreadPermits } from './thread_permits.ts';
+import { ThreadPermits } from '../../thread_permits.ts';
 import { planThreads, readDescriptorUsage, type ThreadPlan } from './thread_plan.ts';
 import { usableAddresses } from './usable_addresses.ts';
 import { scanChunksOnThreads } from './worker_pool.ts';
-
-/** What a scan yields: the ports tried (the given list without duplicates) and the open ones. */
-export interface ScanReport {
-  scannedPorts: number[];
-  openPorts: number[];
-}
 
 /** A scan task refused at creation; its message is the text shown to the user. */
 export class ScanRefusal extends Error {

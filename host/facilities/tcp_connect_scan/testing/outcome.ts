@@ -1,4 +1,4 @@
-import type { ScanReport } from '../scan_task.ts';
+import type { ScanReport } from '../../../contract/tcp_connect_scan.ts';
 
 /** What a fixture prints of a scan: its report, or the text it failed with. */
 export interface ScanOutcome {

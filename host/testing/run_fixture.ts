@@ -10,9 +10,9 @@ export interface FixtureRun {
   args?: string[];
 }
 
-/** Runs a fixture of this folder in a child Node process and parses what it prints as JSON. */
-export async function runFixture<T>(fixtureFile: string, { setUp, wrapper = [], args = [] }: FixtureRun): Promise<T> {
-  const fixture = fileURLToPath(new URL(fixtureFile, import.meta.url));
+/** Runs a fixture file in a child Node process (with the TypeScript loader) and parses what it prints as JSON. */
+export async function runFixture<T>(fixtureFile: URL, { setUp, wrapper = [], args = [] }: FixtureRun): Promise<T> {
+  const fixture = fileURLToPath(fixtureFile);
   const script = `${setUp} && exec "$0" --import tsx "$@"`;
   const [command, ...commandArgs] = [...wrapper, 'bash', '-c', script, process.execPath, fixture, ...args];
   const { stdout } = await promisify(execFile)(command, commandArgs);

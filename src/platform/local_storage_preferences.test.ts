@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingStorage } from '../test_support/fake_platform.ts';
-import { LocalStoragePreferences } from './browser.ts';
+import { LocalStoragePreferences } from './local_storage_preferences.ts';
 
 describe('LocalStoragePreferences', () => {
   it('keeps the type of what it stores', async () => {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { expectedDigests, failingBlob } from '../test_support/digest_oracle.ts';
+import { expectedDigests, failingBlob } from '../../test_support/digest_oracle.ts';
 import { digestAlgorithms } from './digest_algorithms.ts';
 import { DigestPipeline, type FilePipeline } from './file_digests.ts';
 import { startInThreadPipeline } from './in_thread_pipeline.ts';

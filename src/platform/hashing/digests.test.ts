@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { expectedDigests, failingBlob } from '../test_support/digest_oracle.ts';
+import { expectedDigests, failingBlob } from '../../test_support/digest_oracle.ts';
 import { piecesOf } from './blob_chunks.ts';
 import { digestsOfBytes } from './text_digests.ts';
 

@@ -1,0 +1,69 @@
+import { execFileSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import { CommandNotFound, runCommand, splitLines } from './command.ts';
+
+const node = process.execPath;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('runCommand', () => {
+  it('runs with an argument list and no shell, in the C locale, and gives both outputs and the exit code', async () => {
+    let stdout = '';
+    let stderr = '';
+    const exit = await runCommand(node, ['-e', 'console.log(process.argv[1], process.env.LC_ALL); console.error("ই"); process.exit(3)', '$(echo x); rm -rf /'], {
+      onStdout: (text) => (stdout += text),
+      onStderr: (text) => (stderr += text),
+    });
+    expect(exit).toEqual({ exitCode: 3, signal: null });
+    expect(stdout).toBe('$(echo x); rm -rf / C\n');
+    expect(stderr).toBe('ই\n');
+  });
+
+  it('fails with CommandNotFound for a command that is not installed', async () => {
+    await expect(runCommand('ql-no-such-command', [])).rejects.toThrow(CommandNotFound);
+  });
+
+  it('kills the command when aborted and settles once it has exited', async () => {
+    const stop = new AbortController();
+    let pid = 0;
+    const run = runCommand(node, ['-e', 'console.log(process.pid); setTimeout(() => {}, 60000)'], {
+      signal: stop.signal,
+      onStdout: (text) => {
+        pid = Number(text.trim());
+        stop.abort();
+      },
+    });
+    expect(await run).toEqual({ exitCode: null, signal: 'SIGKILL' });
+    expect(isRunning(pid)).toBe(false);
+  });
+
+  it('never starts a command whose signal is already aborted', async () => {
+    const before = execFileSync('ps', ['-e', '-o', 'args']).toString().split('\n').filter((line) => line.includes('ql-never-started')).length;
+    expect(await runCommand(node, ['-e', '"ql-never-started"; setTimeout(() => {}, 60000)'], { signal: AbortSignal.abort() })).toEqual({ exitCode: null, signal: 'SIGKILL' });
+    const after = execFileSync('ps', ['-e', '-o', 'args']).toString().split('\n').filter((line) => line.includes('ql-never-started')).length;
+    expect(after).toBe(before);
+  });
+});
+
+describe('splitLines', () => {
+  it.each([
+    [['a\nb\n'], ['a', 'b']],
+    [['a', 'b\nc'], ['ab', 'c']],
+    [['a\r\n', '\r\n'], ['a', '']],
+    [['no end'], ['no end']],
+    [[''], []],
+  ])('%j gives %j', (chunks, lines) => {
+    const seen: string[] = [];
+    const splitter = splitLines((line) => seen.push(line));
+    for (const chunk of chunks) splitter.write(chunk);
+    splitter.end();
+    expect(seen).toEqual(lines);
+  });
+});

@@ -1,0 +1,73 @@
+import { mkdtempSync } from 'node:fs';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { defaultLinks } from './contract/links.ts';
+import { maxBatchSize, startHost, type RunningHost } from './server.ts';
+import { connectAsPage } from './testing/page_client.ts';
+
+let host: RunningHost;
+let target: Server;
+let targetPort: number;
+const dripping = new Set<ServerResponse>();
+
+beforeAll(async () => {
+  host = await startHost({ port: 0, staticDir: mkdtempSync(join(tmpdir(), 'ql-page-')), links: defaultLinks });
+  // A page that never finishes: one byte now and then, for as long as the client stays.
+  target = createServer((_, response) => {
+    dripping.add(response);
+    response.on('close', () => dripping.delete(response));
+    response.writeHead(200, { 'content-type': 'text/plain' });
+    const timer = setInterval(() => response.write('.'), 200);
+    response.on('close', () => clearInterval(timer));
+  });
+  await new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
+  targetPort = (target.address() as AddressInfo).port;
+});
+afterAll(async () => {
+  target.closeAllConnections();
+  await new Promise((resolve) => target.close(resolve));
+  await host.close();
+});
+
+/** Sends one raw frame over a page socket and gathers the answers that come within a short while. */
+async function sendFrame(frame: unknown): Promise<unknown[]> {
+  const socket = new WebSocket(`ws://127.0.0.1:${host.port}/rpc?token=${host.token}`, { headers: { origin: `http://127.0.0.1:${host.port}` } });
+  await new Promise((resolve) => socket.once('open', resolve));
+  const answers: unknown[] = [];
+  socket.on('message', (data) => answers.push(JSON.parse(String(data))));
+  socket.send(JSON.stringify(frame));
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  socket.close();
+  return answers.flat();
+}
+
+describe('work per connection', () => {
+  it('refuses a frame carrying hundreds of calls whole, while another connection answers at once', async () => {
+    const calls = Array.from({ length: 500 }, (_, id) => ({ id, method: 'query', params: { path: 'system.processorCount' } }));
+    const answers = (await sendFrame(calls)) as { error?: { message: string }; result?: unknown }[];
+    expect(answers.some((answer) => answer.result)).toBe(false);
+    expect(answers.every((answer) => answer.error?.message === 'Batch call exceeds maximum size')).toBe(true);
+
+    const page = connectAsPage(host);
+    expect(await page.client.system.processorCount.query()).toBeGreaterThan(0);
+    await page.close();
+  });
+
+  it(`still answers a batch of ${maxBatchSize} calls`, async () => {
+    const calls = Array.from({ length: maxBatchSize }, (_, id) => ({ id, method: 'query', params: { path: 'system.processorCount' } }));
+    const answers = (await sendFrame(calls)) as { result?: unknown }[];
+    expect(answers.filter((answer) => answer.result)).toHaveLength(maxBatchSize);
+  });
+
+  it('ends an HTTP GET when the page connection that asked for it closes', async () => {
+    const page = connectAsPage(host);
+    void page.client.http.get.query({ url: `http://127.0.0.1:${targetPort}/`, as: 'text' }).catch(() => undefined);
+    await vi.waitFor(() => expect(dripping.size).toBe(1));
+    await page.close();
+    await vi.waitFor(() => expect(dripping.size).toBe(0), { timeout: 5000 });
+  });
+});

@@ -1,0 +1,20 @@
+/** Addresses the page shows or fetches: settings of the launch, handed to the page by the host. */
+export interface PageLinks {
+  repositoryUrl: string;
+  developerProfileUrl: string;
+  codebergMirrorUrl: string;
+  gitLabMirrorUrl: string;
+  releaseManifestUrl: string;
+  dohResolverUrl: string;
+  exampleHostName: string;
+}
+
+export const defaultLinks: PageLinks = {
+  repositoryUrl: 'https://github.com/marentollvik/quorvane_loftwise',
+  developerProfileUrl: 'https://github.com/marentollvik',
+  codebergMirrorUrl: 'https://codeberg.org/marentollvik/quorvane_loftwise',
+  gitLabMirrorUrl: 'https://gitlab.com/marentollvik/quorvane_loftwise',
+  releaseManifestUrl: 'https://raw.githubusercontent.com/marentollvik/quorvane_loftwise/main/release.yaml',
+  dohResolverUrl: 'https://cloudflare-dns.com/dns-query',
+  exampleHostName: 'example.com',
+};
