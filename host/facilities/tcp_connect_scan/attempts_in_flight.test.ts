@@ -3,8 +3,8 @@ import { createServer, type AddressInfo } from 'node:net';
 import { once } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createScanTask, systemScanEnvironment, type ScanEnvironment } from './scan_task.ts';
-import { ThreadPermits } from './thread_permits.ts';
-import { silentPorts } from './testing/loopback.ts';
+import { ThreadPermits } from '../../thread_permits.ts';
+import { silentPorts } from '../../testing/loopback.ts';
 
 const synSentState = '02';
 const loopbackHex = '0100007F';
