@@ -1,0 +1,149 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { WhoisSocketEvent } from '../../contract/whois_socket.ts';
+import { FacilityRefusal } from '../../failure.ts';
+import { closedPorts, silentPorts } from '../../testing/loopback.ts';
+import { answerInPieces, neverAnswer, resetAfter, startLocalWhoisServer, type LocalWhoisServer, type WhoisReply } from '../../testing/whois_server.ts';
+import { checkQueryLine, socketFailureText, startWhoisQuery, type WhoisConnectionLimits } from './whois_connection.ts';
+
+interface QueryOutcome {
+  events: WhoisSocketEvent[];
+  /** The answer's bytes, each as its ISO-8859-1 character. */
+  text: string;
+  failure?: string;
+}
+
+/** Runs one query to 127.0.0.1 until the facility ends or fails. */
+async function runQuery(query: string, limits: Partial<WhoisConnectionLimits> & { port: number }): Promise<QueryOutcome> {
+  const events: WhoisSocketEvent[] = [];
+  let stop: (() => void | Promise<void>) | undefined;
+  const failure = await new Promise<string | undefined>((resolve) => {
+    stop = startWhoisQuery('127.0.0.1', query, { connectTimeoutMs: 10_000, idleTimeoutMs: 30_000, ...limits })(
+      (event) => events.push(event),
+      () => resolve(undefined),
+      (failed) => resolve(failed instanceof FacilityRefusal ? failed.failure.message : String(failed)),
+    ) as () => void;
+  });
+  await stop?.();
+  const text = events.map((event) => (event.kind === 'data' ? Buffer.from(event.base64, 'base64').toString('latin1') : '')).join('');
+  return { events, text, ...(failure === undefined ? {} : { failure }) };
+}
+
+let server: LocalWhoisServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function serve(reply: WhoisReply): Promise<number> {
+  server = await startLocalWhoisServer(reply);
+  return server.port;
+}
+
+describe('a WHOIS query against a local server', () => {
+  it.each([
+    { query: 'DOMAIN EXAMPLE.COM', bytes: 'DOMAIN EXAMPLE.COM\r\n' },
+    { query: 'example.org', bytes: 'example.org\r\n' },
+    { query: 'пример.рф', bytes: Buffer.from('пример.рф\r\n', 'utf8').toString('latin1') },
+  ])('sends "$query" as UTF-8 with CR LF', async ({ query, bytes }) => {
+    const port = await serve(answerInPieces());
+    await runQuery(query, { port });
+    expect(server!.queries.map((sent) => sent.toString('latin1'))).toEqual([bytes]);
+  });
+
+  it('streams an answer of several chunks, in order, and ends when the server closes', async () => {
+    const port = await serve(answerInPieces('Domain Name: EXAMPLE.ORG\r\n', 'Registrant: Ren\xe9e\n', '>>> end <<<\n'));
+    const outcome = await runQuery('example.org', { port });
+    expect(outcome.events[0]).toEqual({ kind: 'connected' });
+    expect(outcome.events.length).toBeGreaterThan(2);
+    expect(outcome).toMatchObject({ text: 'Domain Name: EXAMPLE.ORG\r\nRegistrant: Ren\xe9e\n>>> end <<<\n' });
+    expect(outcome.failure).toBeUndefined();
+  });
+
+  it('ends with nothing but the connection when the server closes without answering', async () => {
+    const port = await serve(answerInPieces());
+    expect(await runQuery('example.org', { port })).toEqual({ events: [{ kind: 'connected' }], text: '' });
+  });
+
+  it('fails after the data that came when the server resets the connection', async () => {
+    const port = await serve(resetAfter('Domain Name: EXAMPLE.ORG\n'));
+    const outcome = await runQuery('example.org', { port });
+    expect(outcome.text).toBe('Domain Name: EXAMPLE.ORG\n');
+    expect(outcome.failure).toBe(`SocketException: Connection reset by peer (127.0.0.1 port ${port})`);
+  });
+
+  it('gets the same bytes as Debian\'s whois client', async () => {
+    const answer = 'Domain Name: EXAMPLE.ORG\nRegistrant Name: Ren\xe9e\n>>> Last update <<<\nNOTICE: text after the marker\n';
+    const port = await serve(answerInPieces(answer.slice(0, 30), answer.slice(30)));
+    const ours = await runQuery('example.org', { port });
+    const { stdout } = await promisify(execFile)('whois', ['--no-recursion', '-h', '127.0.0.1', '-p', String(port), '--', 'example.org'], {
+      encoding: 'latin1',
+    });
+    expect(ours.text).toBe(answer);
+    expect(stdout).toBe(ours.text);
+    expect(server!.queries.map((sent) => sent.toString('latin1'))).toEqual(['example.org\r\n', 'example.org\r\n']);
+  });
+});
+
+describe('a WHOIS query that cannot be answered', () => {
+  it('reports a refused connection', async () => {
+    const [port] = closedPorts(1);
+    expect(await runQuery('example.org', { port })).toEqual({
+      events: [],
+      text: '',
+      failure: `SocketException: Connection refused (127.0.0.1 port ${port})`,
+    });
+  });
+
+  it('gives up connecting after the connect timeout', async () => {
+    const silent = await silentPorts(1);
+    try {
+      const outcome = await runQuery('example.org', { port: silent.ports[0], connectTimeoutMs: 300 });
+      expect(outcome).toEqual({ events: [], text: '', failure: `SocketException: Connection timed out (127.0.0.1 port ${silent.ports[0]})` });
+    } finally {
+      silent.close();
+    }
+  });
+
+  it('fails a server that stays silent once connected, and closes the connection', async () => {
+    const port = await serve(neverAnswer);
+    const outcome = await runQuery('example.org', { port, idleTimeoutMs: 300 });
+    expect(outcome).toEqual({ events: [{ kind: 'connected' }], text: '', failure: `SocketException: No answer within 300 ms (127.0.0.1 port ${port})` });
+    await server!.closed();
+  });
+
+  it('closes the connection when stopped', async () => {
+    const port = await serve(neverAnswer);
+    const stop = startWhoisQuery('127.0.0.1', 'example.org', { port, connectTimeoutMs: 10_000, idleTimeoutMs: 30_000 })(
+      () => undefined,
+      () => undefined,
+      () => undefined,
+    ) as () => void;
+    await expect.poll(() => server!.queries.length).toBe(1);
+    stop();
+    await server!.closed();
+  });
+});
+
+describe('socketFailureText', () => {
+  it.each([
+    [{ code: 'ENOTFOUND' }, "SocketException: Failed host lookup: 'whois.example'"],
+    [{ code: 'EAI_AGAIN' }, "SocketException: Failed host lookup: 'whois.example'"],
+    [{ code: 'EHOSTUNREACH' }, 'SocketException: No route to host (whois.example port 43)'],
+    [{ errors: [{ code: 'ENETUNREACH' }, { code: 'ECONNREFUSED' }] }, 'SocketException: Network is unreachable (whois.example port 43)'],
+    [{ code: 'EADDRNOTAVAIL' }, 'SocketException: Connection failed (EADDRNOTAVAIL) (whois.example port 43)'],
+  ])('%j', (fields, text) => {
+    expect(socketFailureText(Object.assign(new Error('connect failed'), fields), 'whois.example', 43)).toBe(text);
+  });
+});
+
+describe('checkQueryLine', () => {
+  it.each(['a.com\r\nb.org', 'a.com\n', 'a.com\r', 'a\0.com'])('refuses %j', (query) => {
+    expect(() => checkQueryLine(query)).toThrow(FacilityRefusal);
+  });
+
+  it('passes a query of one line', () => {
+    expect(checkQueryLine('DOMAIN a$&.com')).toBe('DOMAIN a$&.com');
+  });
+});

@@ -1,0 +1,81 @@
+import { connect } from 'node:net';
+import type { WhoisSocketEvent } from '../../contract/whois_socket.ts';
+import { FacilityRefusal } from '../../failure.ts';
+import type { StartFacility } from '../../stream.ts';
+
+/** Where and how long: the port (43 outside of tests) and the bounds on connecting and on a silent server. */
+export interface WhoisConnectionLimits {
+  port: number;
+  connectTimeoutMs: number;
+  /** A server that sends nothing for this long, once connected, has failed. */
+  idleTimeoutMs: number;
+}
+
+export const whoisPort = 43;
+export const defaultTimeouts = { connectTimeoutMs: 10_000, idleTimeoutMs: 30_000 };
+
+const lineBreaking = /[\r\n\0]/;
+
+/** Refuses a query that would end its line early and so carry a second query. */
+export function checkQueryLine(query: string): string {
+  if (lineBreaking.test(query)) {
+    throw FacilityRefusal.invalidArgument('A WHOIS query may not hold a carriage return, a line feed or NUL', 'query', query);
+  }
+  return query;
+}
+
+const reasons: Readonly<Record<string, string>> = {
+  ECONNREFUSED: 'Connection refused',
+  ECONNRESET: 'Connection reset by peer',
+  ETIMEDOUT: 'Connection timed out',
+  EHOSTUNREACH: 'No route to host',
+  ENETUNREACH: 'Network is unreachable',
+  EPIPE: 'Broken pipe',
+};
+const lookupFailures = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_FAIL', 'EAI_NODATA', 'EAI_NONAME']);
+
+type SocketError = Error & { code?: string; errors?: { code?: string }[] };
+
+/** A socket error as the user reads it: "SocketException: " and what went wrong with which server. */
+export function socketFailureText(error: SocketError, server: string, port: number): string {
+  // With several addresses to try, the error gathers one per address: the first one tells.
+  const code = error.code ?? error.errors?.[0]?.code ?? '';
+  if (lookupFailures.has(code)) return `SocketException: Failed host lookup: '${server}'`;
+  return `SocketException: ${reasons[code] ?? `Connection failed (${code || error.message})`} (${server} port ${port})`;
+}
+
+/**
+ * Connects to the server, sends the query and CR LF as UTF-8, and streams what comes back until
+ * the server closes. Stopping destroys the socket.
+ */
+export function startWhoisQuery(server: string, query: string, limits: WhoisConnectionLimits): StartFacility<WhoisSocketEvent> {
+  return (emit, end, fail) => {
+    const { port } = limits;
+    const socket = connect({ host: server, port });
+    const failWith = (text: string) => {
+      clearTimeout(connectTimer);
+      socket.destroy();
+      fail(FacilityRefusal.plain(text));
+    };
+    const connectTimer = setTimeout(
+      () => failWith(`SocketException: Connection timed out (${server} port ${port})`),
+      limits.connectTimeoutMs,
+    );
+    socket.once('connect', () => {
+      clearTimeout(connectTimer);
+      emit({ kind: 'connected' });
+      socket.setTimeout(limits.idleTimeoutMs, () => failWith(`SocketException: No answer within ${limits.idleTimeoutMs} ms (${server} port ${port})`));
+      socket.write(`${query}\r\n`, 'utf8');
+    });
+    socket.on('data', (chunk: Buffer) => emit({ kind: 'data', base64: chunk.toString('base64') }));
+    socket.once('end', () => {
+      clearTimeout(connectTimer);
+      end();
+    });
+    socket.on('error', (error: SocketError) => failWith(socketFailureText(error, server, port)));
+    return () => {
+      clearTimeout(connectTimer);
+      socket.destroy();
+    };
+  };
+}

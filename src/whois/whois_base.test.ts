@@ -1,0 +1,136 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FacilityFailure, failureText } from '../commons/failure.ts';
+import { StreamCancelled } from '../platform/facility_stream.ts';
+import { installFakePlatform, type FakePlatform } from '../test_support/fake_platform.ts';
+import { Whois } from './whois_base.ts';
+import { whoisServerTable } from './whois_server_table.ts';
+
+describe('Whois.formatLookup', () => {
+  it.each([
+    { name: 'the empty answer', response: '', rows: [['_raw', '']] },
+    {
+      name: 'CR LF lines lose their CR, and a marker line ending in CR does not stop the reading',
+      response: 'Domain Name: EXAMPLE.ORG\r\n>>> Last update of WHOIS database: 2026-01-02 <<<\r\nRegistrar: Loft\r\n',
+      rows: [
+        ['Domain Name', 'EXAMPLE.ORG'],
+        ['>>> Last update of WHOIS database', '2026-01-02 <<<'],
+        ['Registrar', 'Loft'],
+      ],
+    },
+    {
+      name: 'LF lines stop at the marker line',
+      response: 'Domain Name: EXAMPLE.ORG\n>>> Last update of WHOIS database: 2026-01-02 <<<\nRegistrar: Loft\n',
+      rows: [['Domain Name', 'EXAMPLE.ORG']],
+    },
+    {
+      name: 'lines without a key, a value or a colon give nothing; further colons stay in the value',
+      response: 'Status:\n: orphan\nNOTICE without colon\n\nUpdated Date: 2026-01-02T10:20:30Z',
+      rows: [['Updated Date', '2026-01-02T10:20:30Z']],
+    },
+    {
+      name: 'a repeated key keeps its first place and takes the last value',
+      response: 'Name Server: A\nRegistrar: Loft\nName Server: B\nName Server: C',
+      rows: [
+        ['Name Server', 'C'],
+        ['Registrar', 'Loft'],
+      ],
+    },
+    {
+      name: 'a "_raw" line keeps its place and takes the whole answer',
+      response: 'A: 1\n_raw: early\nB: 2',
+      rows: [
+        ['A', '1'],
+        ['_raw', 'A: 1\n_raw: early\nB: 2'],
+        ['B', '2'],
+      ],
+    },
+    {
+      name: 'NEL and no-break space are trimmed, other Unicode blanks are not',
+      response: '\u00a0\tKey\u0085 :\v\u00a0\u2003value\u00a0\f\r',
+      rows: [['Key', '\u2003value']],
+    },
+  ])('$name', ({ response, rows }) => {
+    const raw: [string, string] = ['_raw', response];
+    const expected = rows.some(([key]) => key === '_raw') ? rows : [...rows, raw];
+    expect([...Whois.formatLookup(response)]).toEqual(expected);
+  });
+});
+
+describe('Whois.lookup', () => {
+  let platform: FakePlatform;
+  beforeEach(() => {
+    platform = installFakePlatform();
+  });
+
+  async function lookupAnswered(domain: string, ...pieces: string[]): Promise<string> {
+    const answer = Whois.lookup(domain);
+    await Promise.resolve();
+    platform.whoisSocket.last.answer(...pieces);
+    return answer;
+  }
+
+  it.each([
+    { domain: 'EXAMPLE.COM', server: 'whois.verisign-grs.com', query: 'DOMAIN EXAMPLE.COM' },
+    { domain: 'example.net', server: 'whois.verisign-grs.com', query: 'DOMAIN example.net' },
+    { domain: 'example.org', server: 'whois.publicinterestregistry.org', query: 'example.org' },
+    { domain: 'shop.example.co.uk', server: 'whois.nic.uk', query: 'shop.example.co.uk' },
+    { domain: 'пример.РФ', server: 'whois.tcinet.ru', query: 'пример.РФ' },
+    { domain: 'مثال.شبكة', server: 'whois.nic.xn--ngbc5azd', query: 'مثال.شبكة' },
+    { domain: "a$&b$1$'$$.com", server: 'whois.verisign-grs.com', query: "DOMAIN a$&b$1$'$$.com" },
+  ])('asks the server of $domain\'s zone for "$query"', async ({ domain, server, query }) => {
+    await lookupAnswered(domain, '');
+    expect(platform.whoisSocket.connections.map((c) => [c.server, c.query])).toEqual([[server, query]]);
+  });
+
+  const zoneWithoutServer = [...whoisServerTable].find(([, data]) => data.server === undefined)![0];
+
+  it.each([
+    { domain: 'com', text: 'Invalid argument(s): Unsupported TLD' },
+    { domain: 'example.com.', text: 'Invalid argument(s): Unsupported TLD' },
+    { domain: 'example.nosuchzone', text: 'Invalid argument(s): Unsupported TLD' },
+    { domain: 'example.xn--p1ai', text: 'Invalid argument(s): Unsupported TLD' },
+    { domain: '', text: 'Invalid argument(s): Unsupported TLD' },
+    { domain: `example.${zoneWithoutServer}`, text: 'SocketException: No WHOIS server is known for this zone' },
+    {
+      domain: 'a.com\r\nb.org',
+      text: 'Invalid argument (domain): A domain name may not hold a carriage return, a line feed or NUL: "a.com\\r\\nb.org"',
+    },
+    { domain: 'a.com\n', text: 'Invalid argument (domain): A domain name may not hold a carriage return, a line feed or NUL: "a.com\\n"' },
+    { domain: 'a\0.com', text: 'Invalid argument (domain): A domain name may not hold a carriage return, a line feed or NUL: "a\\u0000.com"' },
+  ])('refuses "$domain" before connecting: $text', async ({ domain, text }) => {
+    const failure = await Whois.lookup(domain).catch((thrown: unknown) => thrown);
+    expect(failureText(failure)).toBe(text);
+    expect(platform.whoisSocket.connections).toEqual([]);
+  });
+
+  it('joins the pieces of the answer, one ISO-8859-1 character per byte', async () => {
+    const answer = await lookupAnswered('example.org', 'Registrant: Ren\xe9', 'e\r\n\x80 \xc3\xa9', '');
+    expect(answer).toBe('Registrant: Ren\u00e9e\r\n\u0080 \u00c3\u00a9');
+  });
+
+  it('completes with the empty text when the server closes without answering', async () => {
+    expect(await lookupAnswered('example.org')).toBe('');
+  });
+
+  it.each([
+    { name: 'once connected, any failure is "Failed to lookup"', connected: true, text: 'SocketException: Failed to lookup' },
+    { name: 'a failure to connect is passed on as it is', connected: false, text: 'SocketException: Connection refused (x port 43)' },
+  ])('$name', async ({ connected, text }) => {
+    const answer = Whois.lookup('example.org');
+    await Promise.resolve();
+    const connection = platform.whoisSocket.last;
+    if (connected) connection.stream.emit({ kind: 'connected' });
+    connection.fail(new FacilityFailure('SocketException: Connection refused (x port 43)'));
+    expect(failureText(await answer.catch((thrown: unknown) => thrown))).toBe(text);
+  });
+
+  it('closes the connection when its signal aborts', async () => {
+    const abort = new AbortController();
+    const answer = Whois.lookup('example.org', abort.signal);
+    await Promise.resolve();
+    platform.whoisSocket.last.stream.emit({ kind: 'connected' });
+    abort.abort();
+    await expect(answer).rejects.toBeInstanceOf(StreamCancelled);
+    expect(platform.whoisSocket.last.cancelled).toBe(true);
+  });
+});
