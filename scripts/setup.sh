@@ -19,6 +19,7 @@ declare -A tools=(
   [traceroute]=traceroute
   [ip]=iproute2
   [unshare]=util-linux
+  [whois]=whois
 )
 missing=()
 for cmd in "${!tools[@]}"; do
