@@ -3,6 +3,7 @@ import { permissionsRouter } from './facilities/permissions.ts';
 import { systemRouter } from './facilities/system.ts';
 import { httpRouter } from './facilities/http_get/router.ts';
 import { tcpConnectScanRouter } from './facilities/tcp_connect_scan/router.ts';
+import { whoisSocketRouter } from './facilities/whois_socket/router.ts';
 
 /** Every facility the page may call, one typed procedure each. */
 export const appRouter = router({
@@ -10,6 +11,7 @@ export const appRouter = router({
   permissions: permissionsRouter,
   http: httpRouter,
   tcpConnectScan: tcpConnectScanRouter,
+  whoisSocket: whoisSocketRouter,
 });
 
 export type AppRouter = typeof appRouter;

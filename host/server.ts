@@ -34,7 +34,7 @@ export async function startHost(settings: HostSettings, token = randomBytes(24).
     wss,
     router: appRouter,
     // One page's connection: its signal ends every call of that page once the socket closes.
-    createContext: ({ info }): HostContext => ({ links: settings.links, connection: info.signal }),
+    createContext: ({ info }): HostContext => ({ links: settings.links, connection: info.signal, whois: settings.whois }),
     maxBatchSize,
   });
   const policy: AccessPolicy = { port: 0, token };

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defaultLinks, type PageLinks } from './contract/links.ts';
+import { whoisPort } from './facilities/whois_socket/whois_connection.ts';
 
 /** Host settings, read from the environment; every address that points off the machine can be overridden. */
 export interface HostSettings {
@@ -8,6 +9,16 @@ export interface HostSettings {
   /** Directory holding the built page. */
   staticDir: string;
   links: PageLinks;
+  /** Where WHOIS queries go; without it, to each zone's own server on port 43. */
+  whois?: WhoisSettings;
+}
+
+/** Where WHOIS queries go: port 43, of each zone's own server unless one server is set for all. */
+export interface WhoisSettings {
+  /** Asked in place of every zone's own server when not empty (QL_WHOIS_SERVER). */
+  server: string;
+  /** Always 43 when read from the environment; only tests start a host with another. */
+  port: number;
 }
 
 const linkVariables: Record<keyof PageLinks, string> = {
@@ -18,6 +29,7 @@ const linkVariables: Record<keyof PageLinks, string> = {
   releaseManifestUrl: 'QL_RELEASE_MANIFEST_URL',
   dohResolverUrl: 'QL_DOH_RESOLVER_URL',
   exampleHostName: 'QL_EXAMPLE_HOST_NAME',
+  exampleDomainName: 'QL_EXAMPLE_DOMAIN_NAME',
 };
 
 export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string): HostSettings {
@@ -30,5 +42,6 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string): 
     const value = env[linkVariables[key]];
     if (value !== undefined && value !== '') links[key] = value;
   }
-  return { port, staticDir: resolve(env.QL_STATIC_DIR || defaultStaticDir), links };
+  const whois = { server: env.QL_WHOIS_SERVER ?? '', port: whoisPort };
+  return { port, staticDir: resolve(env.QL_STATIC_DIR || defaultStaticDir), links, whois };
 }

@@ -3,12 +3,15 @@ import { z } from 'zod';
 import type { WireFailure } from './contract/failure.ts';
 import type { PageLinks } from './contract/links.ts';
 import { wireFailure } from './failure.ts';
+import type { WhoisSettings } from './settings.ts';
 
 /** What every procedure may read: the host's settings for this launch and the page's connection. */
 export interface HostContext {
   links: PageLinks;
   /** Aborted when the page's connection closes: no work of that page outlives it. */
   connection: AbortSignal;
+  /** Where WHOIS queries go; without it, to each zone's own server on port 43. */
+  whois?: WhoisSettings;
 }
 
 /** A schema's own failure form, if a refinement gave one; otherwise a readable summary of what was wrong. */

@@ -40,7 +40,7 @@ function readServerList(): Record<string, ListedZone> {
 /** The zone's key: its own script for an international label, lower case. */
 function zoneKey(label: string): string {
   const key = (label.startsWith('xn--') ? domainToUnicode(label) : label).toLowerCase();
-  const isAscii = /^[\x00-\x7f]*$/.test(key);
+  const isAscii = /^\p{ASCII}*$/u.test(key);
   if (key === '' || key.includes('.') || (isAscii && !/^[a-z]+$/.test(key))) throw new Error(`The zone ${JSON.stringify(label)} gives no valid key`);
   return key;
 }

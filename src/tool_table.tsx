@@ -32,6 +32,7 @@ const FileHashCalculatorPage = lazy(() =>
 const StringHashCalculatorPage = lazy(() =>
   import('./tool_pages/string_hash_calculator_page.tsx').then((m) => ({ default: m.StringHashCalculatorPage })),
 );
+const WHOISRetrieverPage = lazy(() => import('./tool_pages/whois_retriever_page.tsx').then((m) => ({ default: m.WHOISRetrieverPage })));
 const BaseEncoderPage = lazy(() => import('./tool_pages/base_encoder_page.tsx').then((m) => ({ default: m.BaseEncoderPage })));
 
 export type ToolTitleKey =
@@ -82,7 +83,7 @@ export const toolTable: readonly ToolTableRow[] = [
   { title: 'baseEncoder', icon: NumbersRounded, permissions: [], page: () => <BaseEncoderPage /> },
   { title: 'seriesURICrawler', icon: WebRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="seriesURICrawler" /> },
   { title: 'ogpDataExtractor', icon: ShareRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="ogpDataExtractor" /> },
-  { title: 'whoisRetriever', icon: DomainRounded, permissions: [], page: () => <ToolPagePlaceholder title="whoisRetriever" /> },
+  { title: 'whoisRetriever', icon: DomainRounded, permissions: [], page: () => <WHOISRetrieverPage /> },
   { title: 'cvssCalculator', icon: SecurityRounded, permissions: [], page: () => <CVSSCalculatorPage /> },
   { title: 'morseCodeTranslator', icon: TextFieldsRounded, permissions: [], page: () => <MorseCodeTranslatorPage /> },
   {

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { readSettings } from '../../host/settings.ts';
+import { readSettings, type HostSettings, type WhoisSettings } from '../../host/settings.ts';
 import { startHost, type RunningHost } from '../../host/server.ts';
 
 const builtPage = fileURLToPath(new URL('../../dist', import.meta.url));
@@ -17,9 +17,16 @@ const offlineLinks: Record<string, string> = Object.fromEntries(
   ].map((name) => [name, `http://127.0.0.1:9/${name.toLowerCase()}`]),
 );
 
-/** The real host serving the built page, with settings overridden as a test needs. */
-export function startTestHost(env: Record<string, string> = {}): Promise<RunningHost> {
-  return startHost(readSettings({ ...offlineLinks, QL_EXAMPLE_HOST_NAME: '127.0.0.1', ...env }, builtPage));
+// WHOIS queries go to the discard port of 127.0.0.1, where nothing listens, unless a test starts a server of its own.
+const offlineWhois: WhoisSettings = { server: '127.0.0.1', port: 9 };
+
+/**
+ * The real host serving the built page, with settings overridden as a test needs, and with what
+ * only tests may change (such as the WHOIS port) in `seams`.
+ */
+export function startTestHost(env: Record<string, string> = {}, seams: Partial<Pick<HostSettings, 'whois'>> = {}): Promise<RunningHost> {
+  const settings = readSettings({ ...offlineLinks, QL_EXAMPLE_HOST_NAME: '127.0.0.1', ...env }, builtPage);
+  return startHost({ ...settings, whois: offlineWhois, ...seams });
 }
 
 export interface AppSession {

@@ -7,6 +7,7 @@ export interface PageLinks {
   releaseManifestUrl: string;
   dohResolverUrl: string;
   exampleHostName: string;
+  exampleDomainName: string;
 }
 
 export const defaultLinks: PageLinks = {
@@ -17,4 +18,5 @@ export const defaultLinks: PageLinks = {
   releaseManifestUrl: 'https://raw.githubusercontent.com/marentollvik/quorvane_loftwise/main/release.yaml',
   dohResolverUrl: 'https://cloudflare-dns.com/dns-query',
   exampleHostName: 'example.com',
+  exampleDomainName: 'example.com',
 };

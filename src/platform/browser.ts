@@ -4,6 +4,7 @@ import { decodedHostCall } from './host_failure.ts';
 import { connectToHost, type HostClient } from './host_client.ts';
 import { hostHttpClient } from './http_client.ts';
 import { hostTCPConnectScan } from './tcp_connect_scan.ts';
+import { hostWhoisSocket } from './whois_socket.ts';
 import { LocalStoragePreferences } from './local_storage_preferences.ts';
 import { BrowserPermissions } from './permissions.ts';
 import type {
@@ -167,5 +168,6 @@ export function createBrowserPlatform(win: Window): Platform {
     processorCount: once(() => decodedHostCall(() => host.system.processorCount.query())),
     http: hostHttpClient(host),
     tcpConnectScan: hostTCPConnectScan(host),
+    whoisSocket: hostWhoisSocket(host),
   };
 }

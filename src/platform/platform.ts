@@ -3,6 +3,7 @@ import type { DigestAlgorithm } from './hashing/digest_algorithms.ts';
 import type { HttpClient } from './http_client.ts';
 import type { PermissionService } from './permissions.ts';
 import type { TCPConnectScanFacility } from './tcp_connect_scan.ts';
+import type { WhoisSocketFacility } from './whois_socket.ts';
 
 /** A typed key-value store of the user's preferences. Reading a value of another type fails. */
 export interface PreferenceStore {
@@ -88,4 +89,5 @@ export interface Platform {
   processorCount(): Promise<number>;
   http: HttpClient;
   tcpConnectScan: TCPConnectScanFacility;
+  whoisSocket: WhoisSocketFacility;
 }

@@ -15,6 +15,7 @@ import { digestFiles } from '../platform/hashing/file_digests.ts';
 import { startInThreadPipeline } from '../platform/hashing/in_thread_pipeline.ts';
 import { FakeHttpClient } from './fake_http_client.ts';
 import { FakeTCPConnectScan } from './fake_tcp_connect_scan.ts';
+import { FakeWhoisSocket } from './fake_whois_socket.ts';
 import { ScriptedPermissions } from './scripted_permissions.ts';
 
 /** A storage that records what was done to it, in order. */
@@ -143,6 +144,7 @@ export interface FakePlatform extends Platform {
   filePicker: ScriptedFilePicker;
   http: FakeHttpClient;
   tcpConnectScan: FakeTCPConnectScan;
+  whoisSocket: FakeWhoisSocket;
 }
 
 /** A platform of fakes, installed as the current one. */
@@ -169,6 +171,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     processorCount: async () => options.processorCount ?? 8,
     http: new FakeHttpClient(),
     tcpConnectScan: new FakeTCPConnectScan(),
+    whoisSocket: new FakeWhoisSocket(),
   };
   installPlatform(platform);
   return platform;

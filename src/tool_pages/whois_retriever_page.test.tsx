@@ -12,8 +12,8 @@ function setUp() {
 
 const retrieveButton = () => screen.getByRole('button', { name: 'Retrieve' });
 const rows = () =>
-  within(screen.getByRole('list', { name: 'WHOIS Retriever' }))
-    .queryAllByRole('listitem')
+  within(screen.getByRole('list', { name: 'WHOIS Retriever', hidden: true }))
+    .queryAllByRole('listitem', { hidden: true })
     .map((row) => [row.firstElementChild?.firstElementChild?.textContent, row.firstElementChild?.lastElementChild?.textContent]);
 
 async function retrieve(field: HTMLElement, text: string): Promise<void> {

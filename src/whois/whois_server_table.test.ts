@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { whoisServerTable } from './whois_server_table.ts';
 
 const rows = [...whoisServerTable];
-const isAscii = (text: string) => /^[\x00-\x7f]*$/.test(text);
+const isAscii = (text: string) => /^\p{ASCII}*$/u.test(text);
 const hostName = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/;
 
 describe('whoisServerTable', () => {

@@ -2,15 +2,17 @@ import { whoisQueryInput, type WhoisSocketEvent } from '../../contract/whois_soc
 import { checkSafeHost } from '../../safe_host.ts';
 import { facilityStream, type StartFacility } from '../../stream.ts';
 import { router } from '../../trpc.ts';
-import { checkQueryLine, defaultTimeouts, startWhoisQuery } from './whois_connection.ts';
+import { checkQueryLine, defaultTimeouts, startWhoisQuery, whoisPort } from './whois_connection.ts';
 
 export const whoisSocketRouter = router({
   /**
-   * One query on TCP port 43 of the server (or of the server that the settings put in place of
-   * every zone's own): the connection, then the answer's bytes until the server closes.
+   * One query on port 43 of the zone's server (or of the server that the settings put in place
+   * of every zone's own): the connection, then the answer's bytes until the server closes.
    */
   query: facilityStream(whoisQueryInput, ({ server, query }, ctx): StartFacility<WhoisSocketEvent> => {
-    const target = checkSafeHost(ctx.whois.server || server);
-    return startWhoisQuery(target, checkQueryLine(query), { port: ctx.whois.port, ...defaultTimeouts });
+    checkSafeHost(server);
+    checkQueryLine(query);
+    const { server: sharedServer, port } = ctx.whois ?? { server: '', port: whoisPort };
+    return startWhoisQuery(sharedServer ? checkSafeHost(sharedServer) : server, query, { port, ...defaultTimeouts });
   }),
 });
