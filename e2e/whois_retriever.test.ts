@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server.ts';
-import { answerInPieces, startLocalWhoisServer, type LocalWhoisServer } from '../host/testing/whois_server.ts';
+import { answerInPieces, resetAfter, startLocalWhoisServer, type LocalWhoisServer } from '../host/testing/whois_server.ts';
 import { openApp, startTestHost } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
 
@@ -19,7 +19,10 @@ let host: RunningHost;
 let browser: Browser;
 
 beforeAll(async () => {
-  whoisServer = await startLocalWhoisServer(answerInPieces(answer.slice(0, 40), answer.slice(40)));
+  const answers = answerInPieces(answer.slice(0, 40), answer.slice(40));
+  // A query for a .org name gets the start of an answer, then a reset.
+  const resets = resetAfter('Domain Name: EXAMPLE.ORG\n');
+  whoisServer = await startLocalWhoisServer((socket, query) => (query.includes('.org') ? resets : answers)(socket, query));
   [host, browser] = await Promise.all([startTestHost({}, { whois: { server: '127.0.0.1', port: whoisServer.port } }), launchBrowser()]);
 });
 afterAll(async () => {
@@ -28,13 +31,17 @@ afterAll(async () => {
   await whoisServer?.close();
 });
 
+async function openRetriever() {
+  const app = await openApp(browser, host, { locale: 'en-US' });
+  await app.page.getByText('WHOIS Retriever', { exact: true }).click();
+  await app.page.getByRole('heading', { name: 'WHOIS Retriever' }).waitFor();
+  return { ...app, field: app.page.getByRole('textbox', { name: 'A Domain Name' }) };
+}
+
 describe('the WHOIS retriever in the browser', () => {
   it('looks a name up against the local server and lists its keys, then the whole answer', async () => {
-    const app = await openApp(browser, host, { locale: 'en-US' });
-    const { page } = app;
-    await page.getByText('WHOIS Retriever', { exact: true }).click();
-    await page.getByRole('heading', { name: 'WHOIS Retriever' }).waitFor();
-    const field = page.getByRole('textbox', { name: 'A Domain Name' });
+    const app = await openRetriever();
+    const { page, field } = app;
     await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
     await field.fill(' EXAMPLE.COM ');
     await field.press('Enter');
@@ -52,8 +59,21 @@ describe('the WHOIS retriever in the browser', () => {
       ['Registrant Name', 'Renée'],
       ['_raw', answer],
     ]);
-    expect(whoisServer.queries.map((query) => query.toString('utf8'))).toEqual(['DOMAIN EXAMPLE.COM\r\n']);
+    expect(whoisServer.queries.at(-1)?.toString('utf8')).toBe('DOMAIN EXAMPLE.COM\r\n');
     await page.screenshot({ path: 'test-results/whois-retriever.png', fullPage: true });
+    await app.close();
+  });
+
+  it('sends an org name bare and reports a connection reset after the first data', async () => {
+    const app = await openRetriever();
+    await app.field.fill('example.org');
+    await app.page.getByRole('button', { name: 'Retrieve' }).click();
+    const dialog = app.page.getByRole('dialog');
+    await dialog.getByText('SocketException: Failed to lookup', { exact: true }).waitFor();
+    expect(await dialog.getByRole('heading').textContent()).toBe('Error');
+    expect(whoisServer.queries.at(-1)?.toString('utf8')).toBe('example.org\r\n');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(await app.page.getByRole('list', { name: 'WHOIS Retriever' }).getByRole('listitem').count()).toBe(0);
     await app.close();
   });
 });

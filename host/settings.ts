@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defaultLinks, type PageLinks } from './contract/links.ts';
 import { whoisPort } from './facilities/whois_socket/whois_connection.ts';
+import { isSafeHost } from './safe_host.ts';
 
 /** Host settings, read from the environment; every address that points off the machine can be overridden. */
 export interface HostSettings {
@@ -42,6 +43,10 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string): 
     const value = env[linkVariables[key]];
     if (value !== undefined && value !== '') links[key] = value;
   }
-  const whois = { server: env.QL_WHOIS_SERVER ?? '', port: whoisPort };
+  const whoisServer = env.QL_WHOIS_SERVER ?? '';
+  if (whoisServer !== '' && !isSafeHost(whoisServer)) {
+    throw new Error(`QL_WHOIS_SERVER must be a host name or an IP address, not "${whoisServer}"`);
+  }
+  const whois = { server: whoisServer, port: whoisPort };
   return { port, staticDir: resolve(env.QL_STATIC_DIR || defaultStaticDir), links, whois };
 }

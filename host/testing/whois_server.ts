@@ -2,8 +2,8 @@ import { once } from 'node:events';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-/** What the server does once it has read a query line: answer, stall or reset. */
-export type WhoisReply = (socket: Socket) => void | Promise<void>;
+/** What the server does once it has read a query line (given with its CR LF): answer, stall or reset. */
+export type WhoisReply = (socket: Socket, query: Buffer) => void | Promise<void>;
 
 /** A WHOIS server on 127.0.0.1 that records each query's bytes up to and with its line feed. */
 export interface LocalWhoisServer {
@@ -29,8 +29,9 @@ export async function startLocalWhoisServer(reply: WhoisReply): Promise<LocalWho
       const end = received.indexOf(0x0a);
       if (end < 0) return;
       socket.off('data', onData);
-      queries.push(received.subarray(0, end + 1));
-      void reply(socket);
+      const query = received.subarray(0, end + 1);
+      queries.push(query);
+      void reply(socket, query);
     };
     socket.on('data', onData);
   });
