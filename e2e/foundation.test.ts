@@ -39,7 +39,8 @@ describe('the application shell in the browser', () => {
     const app = await openApp(browser, host, { locale, colorScheme });
     expect(await title(app.page)).toBe(heading);
     expect(await background(app.page)).toBe(surface);
-    expect(await app.page.evaluate(() => localStorage.length)).toBe(0);
+    // Nothing but the launch token: no preference is stored before one is chosen.
+    expect(await app.page.evaluate(() => Object.keys(localStorage))).toEqual(['quorvane_host_token']);
     await app.close();
   });
 

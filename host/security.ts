@@ -7,8 +7,6 @@ export interface AccessPolicy {
   token: string;
 }
 
-export const tokenCookieName = (port: number) => `ql_token_${port}`;
-
 export function allowedHosts(port: number): string[] {
   return [`127.0.0.1:${port}`, `localhost:${port}`];
 }
@@ -17,19 +15,11 @@ export function allowedOrigins(port: number): string[] {
   return allowedHosts(port).map((host) => `http://${host}`);
 }
 
-function sameToken(given: string | null | undefined, token: string): boolean {
+function sameToken(given: string | null, token: string): boolean {
   if (!given) return false;
   const a = Buffer.from(given);
   const b = Buffer.from(token);
   return a.length === b.length && timingSafeEqual(a, b);
-}
-
-function cookieValue(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? '').split(';')) {
-    const [key, ...rest] = part.trim().split('=');
-    if (key === name) return rest.join('=');
-  }
-  return undefined;
 }
 
 /** The request's target as a URL, or null when it is not one (such as "//"). */
@@ -41,27 +31,36 @@ export function requestTarget(request: IncomingMessage): URL | null {
   }
 }
 
-export type AccessVerdict = { allowed: true; tokenFromQuery: boolean } | { allowed: false; status: number; reason: string };
+export type AccessVerdict = { allowed: true; target: URL } | { allowed: false; status: number; reason: string };
 
 /**
- * Checks the Host header (against DNS rebinding), the Origin (against other sites) and the
- * token, which comes in the query or in the cookie set when the page was first opened.
+ * Checks the Host header (against DNS rebinding) and the Origin (against other sites). The
+ * page's files hold no secret, so this is all a request for them needs; a browser sends no
+ * Origin on a same-origin GET, so one is only required where `originRequired` says so.
  */
-export function checkAccess(request: IncomingMessage, policy: AccessPolicy, originRequired: boolean): AccessVerdict {
+export function checkSite(request: IncomingMessage, port: number, originRequired: boolean): AccessVerdict {
   const host = request.headers.host;
-  if (!host || !allowedHosts(policy.port).includes(host)) {
+  if (!host || !allowedHosts(port).includes(host)) {
     return { allowed: false, status: 421, reason: 'Unknown host' };
   }
   const origin = request.headers.origin;
-  if (origin === undefined ? originRequired : !allowedOrigins(policy.port).includes(origin)) {
+  if (origin === undefined ? originRequired : !allowedOrigins(port).includes(origin)) {
     return { allowed: false, status: 403, reason: 'Foreign origin' };
   }
-  const url = requestTarget(request);
-  if (!url) return { allowed: false, status: 400, reason: 'Bad request target' };
-  const queryToken = url.searchParams.get('token');
-  if (sameToken(queryToken, policy.token)) return { allowed: true, tokenFromQuery: true };
-  if (sameToken(cookieValue(request.headers.cookie, tokenCookieName(policy.port)), policy.token)) {
-    return { allowed: true, tokenFromQuery: false };
+  const target = requestTarget(request);
+  if (!target) return { allowed: false, status: 400, reason: 'Bad request target' };
+  return { allowed: true, target };
+}
+
+/**
+ * The facilities need the launch token as well, in the query of the address: the page sends
+ * it when it opens its WebSocket. Nothing else (no cookie, no header) stands in for it.
+ */
+export function checkRpcAccess(request: IncomingMessage, policy: AccessPolicy, originRequired: boolean): AccessVerdict {
+  const verdict = checkSite(request, policy.port, originRequired);
+  if (!verdict.allowed) return verdict;
+  if (!sameToken(verdict.target.searchParams.get('token'), policy.token)) {
+    return { allowed: false, status: 401, reason: 'Missing or wrong token' };
   }
-  return { allowed: false, status: 401, reason: 'Missing or wrong token' };
+  return verdict;
 }

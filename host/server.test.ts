@@ -48,38 +48,45 @@ function openSocket(query: string, headers: Record<string, string>): Promise<num
   });
 }
 
+const withPort = (headers: Record<string, string>) =>
+  Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, value.replace('PORT', String(host.port))]));
+
 describe('the page over HTTP', () => {
   it.each([
-    ['no token', '/', {}, 401],
-    ['a wrong token', '/?token=guess', {}, 401],
+    ['no token', '/', {}, 200],
+    ['no token, an asset', '/assets/app.js', {}, 200],
+    ['the localhost name', '/', { host: 'localhost:PORT' }, 200],
+    ['its own Origin', '/', { origin: 'http://127.0.0.1:PORT' }, 200],
     ['a foreign Origin', '/?token=launch-token', { origin: 'http://evil.example' }, 403],
     ['a foreign Host (DNS rebinding)', '/?token=launch-token', { host: 'evil.example' }, 421],
-    ['the right token', '/?token=launch-token', {}, 200],
-    ['the right token and the localhost name', '/?token=launch-token', { host: 'localhost:PORT' }, 200],
-    ['the cookie of this launch', '/assets/app.js', { cookie: 'ql_token_PORT=launch-token' }, 200],
-    ['the cookie of another launch', '/', { cookie: 'ql_token_1=launch-token' }, 401],
+    ['another port of loopback as Host', '/', { host: '127.0.0.1:1' }, 421],
   ])('with %s answers %i', async (_, path, headers, status) => {
-    const withPort = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', String(host.port))]));
-    expect((await get(path, withPort)).status).toBe(status);
+    expect((await get(path, withPort(headers))).status).toBe(status);
+  });
+
+  it('sets no cookie, not even when opened from the launch address', async () => {
+    const { status, headers } = await get('/?token=launch-token');
+    expect(status).toBe(200);
+    expect(headers['set-cookie']).toBeUndefined();
   });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt'])(
     'never serves what lies outside the page: %s',
     async (path) => {
-      const { body } = await get(`${path}?token=launch-token`);
+      const { body } = await get(path);
       expect(body).not.toContain('secret');
     },
   );
 
   it('answers a missing asset with 404, not with the page', async () => {
-    expect((await get('/assets/gone.js?token=launch-token')).status).toBe(404);
-    expect((await get('/assets/app.js?token=launch-token')).body).toBe('export {};');
-    expect((await get('/some/route?token=launch-token')).body).toContain('<title>page</title>');
+    expect((await get('/assets/gone.js')).status).toBe(404);
+    expect((await get('/assets/app.js')).body).toBe('export {};');
+    expect((await get('/some/route')).body).toContain('<title>page</title>');
   });
 
   it('refuses a request target that is no URL and keeps serving', async () => {
     expect((await get('//')).status).toBe(400);
-    expect((await get('/?token=launch-token')).status).toBe(200);
+    expect((await get('/')).status).toBe(200);
   });
 
   it('survives peers that reset their refused WebSocket upgrades', async () => {
@@ -94,12 +101,57 @@ describe('the page over HTTP', () => {
         }),
       ),
     );
-    expect((await get('/?token=launch-token')).status).toBe(200);
+    expect((await get('/')).status).toBe(200);
   });
+});
 
-  it('hands the token over as a strict, http-only cookie of this port', async () => {
-    const { headers } = await get('/?token=launch-token');
-    expect(headers['set-cookie']).toEqual([`ql_token_${host.port}=launch-token; Path=/; HttpOnly; SameSite=Strict`]);
+describe('the token', () => {
+  it.each([
+    ['no token', '/rpc', {}, 401],
+    ['a wrong token', '/rpc?token=guess', {}, 401],
+    ['a cookie named like the one of earlier versions', '/rpc', { cookie: 'ql_token_PORT=launch-token' }, 401],
+    ['the token as a bearer', '/rpc', { authorization: 'Bearer launch-token' }, 401],
+    ['the token', '/rpc?token=launch-token', {}, 426],
+  ])('is what opens the facilities: %s answers %i', async (_, path, headers, status) => {
+    expect((await get(path, withPort(headers))).status).toBe(status);
+  });
+});
+
+/** The raw head of the answer to a WebSocket upgrade. */
+function upgradeAnswer(path: string, headers: Record<string, string>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(host.port, '127.0.0.1', () => {
+      const lines = Object.entries({ host: `127.0.0.1:${host.port}`, ...headers }).map(([name, value]) => `${name}: ${value}\r\n`);
+      socket.write(`GET ${path} HTTP/1.1\r\n${lines.join('')}Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`);
+    });
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+      if (answer.includes('\r\n\r\n')) {
+        socket.destroy();
+        resolve(answer.slice(0, answer.indexOf('\r\n\r\n')));
+      }
+    });
+    socket.on('error', reject);
+  });
+}
+
+describe('framing', () => {
+  const headersOf = (head: string) =>
+    Object.fromEntries(head.split('\r\n').slice(1).map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+
+  it.each([
+    ['the page', () => get('/').then((answer) => answer.headers)],
+    ['a 404', () => get('/assets/gone.js').then((answer) => answer.headers)],
+    ['a refused Host', () => get('/', { host: 'evil.example' }).then((answer) => answer.headers)],
+    ['a refused token', () => get('/rpc').then((answer) => answer.headers)],
+    ['a refused upgrade', () => upgradeAnswer('/rpc', { origin: 'http://evil.example' }).then(headersOf)],
+  ])('is forbidden on %s', async (_, headersOfAnswer) => {
+    const headers = await headersOfAnswer();
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(headers['content-security-policy']).toContain("default-src 'none'");
   });
 });
 
@@ -109,6 +161,7 @@ describe('the facilities over the WebSocket', () => {
   it.each([
     ['no token', '', () => ({ origin: origin() }), 401],
     ['a wrong token', '?token=guess', () => ({ origin: origin() }), 401],
+    ['a cookie named like the one of earlier versions', '', () => ({ origin: origin(), cookie: `ql_token_${host.port}=launch-token` }), 401],
     ['no Origin', '?token=launch-token', () => ({}), 403],
     ['a foreign Origin', '?token=launch-token', () => ({ origin: 'http://evil.example' }), 403],
     ['a foreign Host', '?token=launch-token', () => ({ origin: origin(), host: 'evil.example' }), 421],

@@ -1,10 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { applyWSSHandler } from '@trpc/server/adapters/ws';
+import { ConnectionGuard } from './connection_guard.ts';
 import { appRouter } from './router.ts';
-import { checkAccess, requestTarget, tokenCookieName, type AccessPolicy } from './security.ts';
+import { checkRpcAccess, checkSite, type AccessPolicy } from './security.ts';
+import { securityHeaders } from './security_headers.ts';
 import { serveStatic } from './static_files.ts';
 import type { HostContext } from './trpc.ts';
 import type { HostSettings } from './settings.ts';
@@ -22,13 +25,26 @@ export const rpcPath = '/rpc';
 /** Calls one frame may carry; a larger batch is refused whole. */
 export const maxBatchSize = 16;
 
-function refuse(response: ServerResponse, status: number, reason: string) {
-  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(reason);
+/** Open connections of every kind; past this the longest idle one is closed for a new one. */
+export const maxConnections = 128;
+/** The pages' WebSockets, one per open page. */
+export const maxPageSockets = 32;
+
+function refuse(response: ServerResponse, status: number, reason: string, headers: Record<string, string> = {}) {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers }).end(reason);
 }
 
 /** Starts the host on 127.0.0.1: the built page over HTTP and the facilities over one WebSocket. */
 export async function startHost(settings: HostSettings, token = randomBytes(24).toString('base64url')): Promise<RunningHost> {
-  const server: Server = createServer();
+  const server: Server = createServer({
+    // Short time-outs: a connection that sends no request, or sends it slowly, is closed soon.
+    headersTimeout: 10_000,
+    requestTimeout: 20_000,
+    keepAliveTimeout: 5_000,
+    connectionsCheckingInterval: 1_000,
+  });
+  // The time-outs above start with a request's first byte; a connection that sends none is closed too.
+  server.setTimeout(10_000);
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
   const rpc = applyWSSHandler({
     wss,
@@ -36,32 +52,50 @@ export async function startHost(settings: HostSettings, token = randomBytes(24).
     // One page's connection: its signal ends every call of that page once the socket closes.
     createContext: ({ info }): HostContext => ({ links: settings.links, connection: info.signal, whois: settings.whois }),
     maxBatchSize,
+    // A page's socket that stops answering is closed.
+    keepAlive: { enabled: true, pingMs: 30_000, pongWaitMs: 10_000 },
   });
   const policy: AccessPolicy = { port: 0, token };
+  const guard = new ConnectionGuard(maxConnections);
+  let headers: Record<string, string> = {};
 
-  server.on('request', (request: IncomingMessage, response) => {
-    const verdict = checkAccess(request, policy, false);
-    if (!verdict.allowed) return refuse(response, verdict.status, verdict.reason);
+  /** Refuses an upgrade on the raw socket, with the same headers as every other answer. */
+  function refuseUpgrade(socket: Duplex, status: number, reason: string) {
+    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.end(`HTTP/1.1 ${status} ${reason}\r\n${lines.join('')}Content-Length: 0\r\nConnection: close\r\n\r\n`);
+  }
+
+  server.on('connection', (socket: Socket) => guard.admit(socket));
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const { socket } = request;
+    guard.busy(socket);
+    response.once('close', () => guard.answered(socket));
+    for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+
+    const site = checkSite(request, policy.port, false);
+    if (!site.allowed) return refuse(response, site.status, site.reason);
     if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(response, 405, 'Method not allowed');
-    if (verdict.tokenFromQuery) {
-      response.setHeader('Set-Cookie', `${tokenCookieName(policy.port)}=${token}; Path=/; HttpOnly; SameSite=Strict`);
+    if (site.target.pathname === rpcPath) {
+      // The page asks here whether its token still opens the facilities (a relaunched host has a new one).
+      const access = checkRpcAccess(request, policy, false);
+      if (!access.allowed) return refuse(response, access.status, access.reason);
+      return refuse(response, 426, 'Open this address as a WebSocket', { Upgrade: 'websocket' });
     }
-    const { pathname } = requestTarget(request)!;
-    serveStatic(settings.staticDir, pathname, response).catch(() => {
+    serveStatic(settings.staticDir, site.target.pathname, response).catch(() => {
       if (!response.headersSent) refuse(response, 500, 'Could not read the file');
       else response.destroy();
     });
   });
 
-  server.on('upgrade', (request, socket, head) => {
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     // Node hands the socket over without an error listener; a peer that resets it must not end the host.
     socket.on('error', () => socket.destroy());
-    const verdict = checkAccess(request, policy, true);
-    if (!verdict.allowed || requestTarget(request)!.pathname !== rpcPath) {
-      const status = verdict.allowed ? 404 : verdict.status;
-      socket.end(`HTTP/1.1 ${status} ${verdict.allowed ? 'Not Found' : verdict.reason}\r\nConnection: close\r\n\r\n`);
-      return;
-    }
+    guard.busy(socket as Socket);
+    const access = checkRpcAccess(request, policy, true);
+    if (!access.allowed) return refuseUpgrade(socket, access.status, access.reason);
+    if (access.target.pathname !== rpcPath) return refuseUpgrade(socket, 404, 'Not Found');
+    if (wss.clients.size >= maxPageSockets) return refuseUpgrade(socket, 503, 'Too many open pages');
     wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
   });
 
@@ -70,6 +104,7 @@ export async function startHost(settings: HostSettings, token = randomBytes(24).
     server.listen(settings.port, '127.0.0.1', () => resolve());
   });
   policy.port = (server.address() as AddressInfo).port;
+  headers = securityHeaders(policy.port);
   server.removeAllListeners('error');
   server.on('error', (failure) => console.error(`The host's server failed: ${failure.message}`));
 

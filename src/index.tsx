@@ -14,7 +14,7 @@ import { adoptLaunchToken } from './platform/host_client.ts';
 
 /** The entry routine: the platform first, then the root inside the state-holder scope. */
 export function main(): void {
-  adoptLaunchToken(window.location, window.history, window.sessionStorage);
+  adoptLaunchToken(window.location, window.history, window.localStorage);
   installPlatform(createBrowserPlatform(window));
   createRoot(document.getElementById('root')!).render(
     <Provider>

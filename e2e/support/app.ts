@@ -36,15 +36,32 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** Opens the application in a fresh browser context (its own storage) and waits for the home page. */
+/**
+ * Opens the application in a fresh browser context (its own storage) and waits for the home page.
+ * Closing the session fails if the host's content policy refused anything the application did.
+ */
 export async function openApp(browser: Browser, host: RunningHost, options: BrowserContextOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({ viewport: { width: 800, height: 900 }, ...options });
   const page = await context.newPage();
   const debugLog: string[] = [];
+  const refusedByPolicy: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'debug') debugLog.push(message.text());
   });
+  const appOrigin = new URL(host.url).origin;
+  context.on('console', (message) => {
+    // What pages of other origins (a test's own hostile pages) were refused is not the application's.
+    const origin = message.page() && new URL(message.page()!.url()).origin;
+    if (message.text().includes('Content Security Policy') && (origin === null || origin === appOrigin)) refusedByPolicy.push(message.text());
+  });
   await page.goto(host.url);
   await page.getByRole('banner').waitFor();
-  return { page, debugLog, close: () => context.close() };
+  return {
+    page,
+    debugLog,
+    async close() {
+      await context.close();
+      if (refusedByPolicy.length > 0) throw new Error(`The content policy refused:\n${refusedByPolicy.join('\n')}`);
+    },
+  };
 }

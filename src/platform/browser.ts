@@ -137,7 +137,7 @@ function browserDevice(win: Window): DeviceEnvironment {
 function lazyHostClient(win: Window): HostClient {
   let client: HostClient | null = null;
   return new Proxy({} as HostClient, {
-    get: (_, key) => (client ??= connectToHost(win.location, win.sessionStorage))[key as keyof HostClient],
+    get: (_, key) => (client ??= connectToHost(win.location, win.localStorage))[key as keyof HostClient],
   });
 }
 

@@ -1,0 +1,104 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningHost } from '../host/server.ts';
+import { openApp, startTestHost } from './support/app.ts';
+import { launchBrowser } from './support/browser.ts';
+
+let host: RunningHost;
+let browser: Browser;
+let hostile: Server;
+let hostileOrigin: string;
+/** Every request the hostile server received: where to, and with which headers. */
+const received: { url: string; headers: IncomingHttpHeaders }[] = [];
+
+/** A page on another port of loopback that frames the application and tries its facilities itself. */
+function framingPage(appOrigin: string): string {
+  return `<!doctype html><title>hostile</title>
+<iframe id="app" src="${appOrigin}/"></iframe>
+<script>
+  const app = document.getElementById('app');
+  app.addEventListener('load', () => { document.body.dataset.framed = 'settled'; });
+  const tryRpc = (query) => new Promise((resolve) => {
+    const socket = new WebSocket('${appOrigin.replace('http:', 'ws:')}/rpc' + query);
+    socket.onopen = () => { socket.close(); resolve('opened'); };
+    socket.onerror = () => resolve('refused');
+  });
+  Promise.all([tryRpc(''), tryRpc('?token=guess')]).then((answers) => { document.body.dataset.rpc = answers.join(','); });
+</script>`;
+}
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startTestHost(), launchBrowser()]);
+  const appOrigin = `http://127.0.0.1:${host.port}`;
+  hostile = createServer((request, response) => {
+    received.push({ url: request.url ?? '', headers: request.headers });
+    if (request.url === '/redirect') return void response.writeHead(302, { Location: `${appOrigin}/` }).end();
+    if (request.url === '/frame') return void response.writeHead(200, { 'Content-Type': 'text/html' }).end(framingPage(appOrigin));
+    response.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>hostile</title>');
+  });
+  hostileOrigin = await new Promise((resolve) =>
+    hostile.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(hostile.address() as AddressInfo).port}`)),
+  );
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await new Promise((resolve) => hostile?.close(resolve));
+});
+
+/** Opens the application's launcher shortcut in a new window and waits for the repository page it opens. */
+async function openSourceCodeShortcut(context: BrowserContext): Promise<string> {
+  const repository = context.waitForEvent('page', { predicate: (page) => page.url().includes('ql_repository_url') });
+  const window = await context.newPage();
+  await window.goto(`http://127.0.0.1:${host.port}/?shortcut=source_code`);
+  const opened = await repository;
+  await window.close();
+  return opened.url();
+}
+
+const hasBanner = (page: Page) => page.getByRole('banner').count();
+
+describe('the host against pages of other ports', () => {
+  it('gives a page on another port of loopback no token and no way to the facilities, framed or not', async () => {
+    const app = await openApp(browser, host);
+    const { page } = app;
+
+    await page.goto(`${hostileOrigin}/`);
+    await page.goto(`${hostileOrigin}/redirect`);
+    await page.getByRole('banner').waitFor();
+    expect(new URL(page.url()).port).toBe(String(host.port));
+
+    const refusals: string[] = [];
+    page.on('console', (message) => void refusals.push(message.text()));
+    await page.goto(`${hostileOrigin}/frame`);
+    await page.locator('body[data-framed][data-rpc]').waitFor();
+    expect(await page.locator('body').getAttribute('data-rpc')).toBe('refused,refused');
+    const framed = page.frames().filter((frame) => frame !== page.mainFrame());
+    expect(framed).toHaveLength(1);
+    expect(await framed[0].locator('header').count()).toBe(0);
+    expect(refusals.join('\n')).toContain("frame-ancestors 'none'");
+
+    expect(received.length).toBeGreaterThanOrEqual(3);
+    for (const { url, headers } of received) {
+      expect(`${url} ${JSON.stringify(headers)}`).not.toContain(host.token);
+      expect(headers.cookie).toBeUndefined();
+    }
+    await app.close();
+  });
+
+  it('works when opened from the printed address, again after a reload, and from its launcher shortcut', async () => {
+    const app = await openApp(browser, host);
+    const context = app.page.context();
+    // The repository page the shortcut opens, served here instead of off the machine.
+    await context.route('http://127.0.0.1:9/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>repository</title>' }));
+    expect(app.page.url()).not.toContain('token');
+    expect(await openSourceCodeShortcut(context)).toBe('http://127.0.0.1:9/ql_repository_url');
+
+    await app.page.reload();
+    expect(await hasBanner(app.page)).toBe(1);
+    expect(await openSourceCodeShortcut(context)).toBe('http://127.0.0.1:9/ql_repository_url');
+    await app.close();
+  });
+});
