@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startHost, type RunningHost } from './server.ts';
 import { defaultLinks } from './contract/links.ts';
@@ -170,3 +170,32 @@ describe('the facilities over the WebSocket', () => {
     expect(await openSocket(query, headers())).toBe(status);
   });
 });
+
+describe('errors on the wire', () => {
+  /** The raw answers to one frame of calls, as text. */
+  async function rawAnswers(calls: unknown[]): Promise<string[]> {
+    const socket = new WebSocket(`ws://127.0.0.1:${host.port}/rpc?token=launch-token`, { headers: { origin: `http://127.0.0.1:${host.port}` } });
+    await new Promise((resolve) => socket.once('open', resolve));
+    const answers: string[] = [];
+    socket.on('message', (data) => answers.push(String(data)));
+    socket.send(JSON.stringify(calls));
+    await vi.waitFor(() => expect(answers.join('').match(/"id":/g)?.length).toBe(calls.length));
+    socket.close();
+    return answers;
+  }
+
+  it('carry their message and code, never a stack or a path of the host', async () => {
+    const answers = await rawAnswers([
+      { id: 1, method: 'query', params: { path: 'no.such.procedure' } },
+      { id: 2, method: 'query', params: { path: 'permissions.status', input: { permission: 'none' } } },
+      { id: 3, method: 'query', params: { path: 'http.get', input: { url: 'http://127.0.0.1:9/', as: 'text' } } },
+    ]);
+    const text = answers.join('\n');
+    expect(text).toContain('"error"');
+    expect(text).toContain('NOT_FOUND');
+    expect(text).not.toMatch(/stack/i);
+    expect(text).not.toContain(process.cwd());
+    expect(text).not.toMatch(/\.ts:\d+|node_modules|\bat \S+ \(/);
+  });
+});
+
