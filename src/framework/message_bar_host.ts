@@ -6,20 +6,14 @@ export interface MessageBar {
 
 export const messageBarDisplayMilliseconds = 4000;
 
+import { Listenable } from './listenable.ts';
+
 /** Shows one message bar at a time; a bar asked for while another shows waits in the queue. */
-export class MessageBarHost {
+export class MessageBarHost extends Listenable {
   private queue: MessageBar[] = [];
   private current: MessageBar | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   readonly snapshot = (): MessageBar | null => this.current;
 
@@ -37,16 +31,16 @@ export class MessageBarHost {
     this.showNext();
   };
 
-  dispose(): void {
+  override dispose(): void {
     if (this.timer) clearTimeout(this.timer);
     this.queue = [];
     this.current = null;
-    this.listeners.clear();
+    super.dispose();
   }
 
   private showNext() {
     this.current = this.queue.shift() ?? null;
     if (this.current) this.timer = setTimeout(this.hideCurrent, messageBarDisplayMilliseconds);
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

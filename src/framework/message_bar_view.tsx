@@ -6,7 +6,7 @@ import type { MessageBarHost } from './message_bar_host.ts';
 
 /** The bar the host shows now, with its close button; each bar is a fresh one. */
 export function MessageBarView({ host, closeLabel }: { host: MessageBarHost; closeLabel: string }) {
-  const bar = useSyncExternalStore(host.subscribe, host.snapshot);
+  const bar = useSyncExternalStore(host.addListener, host.snapshot);
   if (!bar) return null;
   return (
     <Snackbar

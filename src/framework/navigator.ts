@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Listenable } from './listenable.ts';
 
 /** A page covers what lies below it; a modal route (dialog, sheet, drawer) floats above. */
 export type RouteKind = 'page' | 'modal';
@@ -14,9 +15,8 @@ export interface Route {
  * The stack of routes above the home page, tied to the browser history so that the browser's
  * back action closes the top route. The stack is the truth; each route owns one history entry.
  */
-export class NavigatorController {
+export class NavigatorController extends Listenable {
   private routes: readonly Route[] = [];
-  private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private history: History | null = null;
   /** History steps back that we asked for ourselves and whose popstate is still to come. */
@@ -27,13 +27,6 @@ export class NavigatorController {
    */
   private deferredPushes = 0;
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   readonly snapshot = (): readonly Route[] => this.routes;
 
   push(kind: RouteKind, build: () => ReactNode): Route {
@@ -41,7 +34,7 @@ export class NavigatorController {
     this.routes = [...this.routes, route];
     if (this.pendingBacks > 0) this.deferredPushes++;
     else this.history?.pushState(null, '');
-    this.changed();
+    this.notifyListeners();
     return route;
   }
 
@@ -61,7 +54,7 @@ export class NavigatorController {
       this.pendingBacks++;
       this.history.back();
     }
-    this.changed();
+    this.notifyListeners();
   }
 
   isActive(route: Route): boolean {
@@ -80,7 +73,7 @@ export class NavigatorController {
       const top = this.routes.at(-1);
       if (!top) return;
       this.routes = this.routes.slice(0, -1);
-      this.changed();
+      this.notifyListeners();
     };
     win.addEventListener('popstate', onPopState);
     return () => {
@@ -91,9 +84,5 @@ export class NavigatorController {
 
   private pushDeferred() {
     for (; this.deferredPushes > 0; this.deferredPushes--) this.history?.pushState(null, '');
-  }
-
-  private changed() {
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -32,7 +32,7 @@ const loadingPage = (
 
 /** Draws the home page and every route above it, in stack order. */
 export function NavigatorView({ controller, home }: { controller: NavigatorController; home: ReactNode }) {
-  const routes = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const routes = useSyncExternalStore(controller.addListener, controller.snapshot);
   const topPage = routes.findLastIndex((route) => route.kind === 'page');
   return (
     <>

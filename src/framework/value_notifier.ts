@@ -1,9 +1,10 @@
-/** Holds one value and tells its listeners whenever a different value is set. */
-export class ValueNotifier<T> {
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+import { Listenable } from './listenable.ts';
 
-  constructor(private current: T) {}
+/** Holds one value and tells its listeners whenever a different value is set. */
+export class ValueNotifier<T> extends Listenable {
+  constructor(private current: T) {
+    super();
+  }
 
   get value(): T {
     return this.current;
@@ -12,17 +13,6 @@ export class ValueNotifier<T> {
   set value(next: T) {
     if (this.disposed || Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Returns the function that removes the listener again. */
-  addListener(listener: () => void): () => void {
-    if (!this.disposed) this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.notifyListeners();
   }
 }
