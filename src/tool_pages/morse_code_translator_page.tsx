@@ -4,30 +4,33 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useAtomValue, useStore, type Atom } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import type { ChangeEvent, CompositionEvent, KeyboardEvent } from 'react';
 import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { copyToClipboard } from '../commons/copy_to_clipboard.ts';
 import { reportFailure } from '../commons/error_report.ts';
 import { machineFontStyle } from '../commons/machine_text.tsx';
-import { useValueListenable } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
 import { ValueNotifier } from '../framework/value_notifier.ts';
 import { MorseCode } from '../morse_code_translator/morse_code.ts';
 import { autoReleasedAtom, readForOneUse } from '../framework/auto_released_atom.ts';
+import { autoReleasedNotifierHolder, type NotifierHolder } from '../framework/notifier_holder.ts';
 
 type Store = ReturnType<typeof useStore>;
 
 /** The text of one field; setting it from code redraws the field but is no edit of it. */
-type TextEditingController = ValueNotifier<string>;
-
-function newController(): TextEditingController {
-  return new ValueNotifier('');
+export class TextEditingController extends ValueNotifier<string> {
+  constructor() {
+    super('');
+  }
 }
 
-export const stringEditingControllerProvider = autoReleasedAtom(newController, (controller) => controller.dispose());
-export const morseCodeEditingControllerProvider = autoReleasedAtom(newController, (controller) => controller.dispose());
+type ControllerHolder = NotifierHolder<TextEditingController>;
+
+// Watching a holder's state keeps its controller; the last watcher gone, the controller is disposed.
+export const stringEditingControllerProvider: ControllerHolder = autoReleasedNotifierHolder(() => new TextEditingController());
+export const morseCodeEditingControllerProvider: ControllerHolder = autoReleasedNotifierHolder(() => new TextEditingController());
 export const morseCodeTranslatorProvider = autoReleasedAtom(() => new MorseCode());
 
 const developerNameInMorseCode = '-- .- .-. . -. / - --- .-.. .-.. ...- .. -.-';
@@ -62,20 +65,20 @@ function translateInto(
 }
 
 function _encode(context: UIContext, store: Store): void {
-  const string = store.get(stringEditingControllerProvider);
-  const morseCode = store.get(morseCodeEditingControllerProvider);
+  const string = store.get(stringEditingControllerProvider.notifier);
+  const morseCode = store.get(morseCodeEditingControllerProvider.notifier);
   translateInto(context, store, string, morseCode, (translator, text) => translator.enCode(text));
 }
 
 function _decode(context: UIContext, store: Store): void {
-  const string = store.get(stringEditingControllerProvider);
-  const morseCode = store.get(morseCodeEditingControllerProvider);
+  const string = store.get(stringEditingControllerProvider.notifier);
+  const morseCode = store.get(morseCodeEditingControllerProvider.notifier);
   translateInto(context, store, morseCode, string, (translator, text) => translator.deCode(text));
 }
 
 /** An edit by the user, unlike a text set from code, translates into the other field. */
-function userEdit(store: Store, holder: Atom<TextEditingController>, text: string, translate: () => void): void {
-  store.get(holder).value = text;
+function userEdit(store: Store, holder: ControllerHolder, text: string, translate: () => void): void {
+  store.get(holder.notifier).value = text;
   translate();
 }
 
@@ -97,6 +100,8 @@ function upperCaseInPlace(field: FieldElement, previousText: string): string {
 }
 
 interface TranslatedFieldProps {
+  /** The field's text, watched by the page. */
+  text: string;
   controller: TextEditingController;
   label: string;
   hint: string;
@@ -110,9 +115,8 @@ interface TranslatedFieldProps {
 }
 
 /** One form with its field: every edit and every submission by the user translates into the other field. */
-function TranslatedField({ controller, label, hint, copyLabel, machine = false, format, onEdit, onSubmit }: TranslatedFieldProps) {
+function TranslatedField({ text, controller, label, hint, copyLabel, machine = false, format, onEdit, onSubmit }: TranslatedFieldProps) {
   const context = useUIContext();
-  const text = useValueListenable(controller);
 
   // An input method's composition is left as it is until it ends: rewriting it would break it.
   const edited = (field: FieldElement, composing: boolean) => {
@@ -168,11 +172,12 @@ function TranslatedField({ controller, label, hint, copyLabel, machine = false, 
   );
 }
 
-function _stringForm(context: UIContext, store: Store, controller: TextEditingController) {
+function _stringForm(context: UIContext, store: Store, text: string) {
   const localizations = textsOf(context);
   return (
     <TranslatedField
-      controller={controller}
+      text={text}
+      controller={store.get(stringEditingControllerProvider.notifier)}
       label={localizations.aString}
       hint={localizations.developerName.toUpperCase()}
       copyLabel={localizations.string}
@@ -183,11 +188,12 @@ function _stringForm(context: UIContext, store: Store, controller: TextEditingCo
   );
 }
 
-function _morseCodeForm(context: UIContext, store: Store, controller: TextEditingController) {
+function _morseCodeForm(context: UIContext, store: Store, text: string) {
   const localizations = textsOf(context);
   return (
     <TranslatedField
-      controller={controller}
+      text={text}
+      controller={store.get(morseCodeEditingControllerProvider.notifier)}
       label={localizations.morseCode}
       hint={developerNameInMorseCode}
       copyLabel={localizations.morseCode}
@@ -203,8 +209,8 @@ export function MorseCodeTranslatorPage() {
   const context = useUIContext();
   const store = useStore();
   // Watched, so that both fields live exactly as long as the page.
-  const stringController = useAtomValue(stringEditingControllerProvider);
-  const morseCodeController = useAtomValue(morseCodeEditingControllerProvider);
+  const string = useAtomValue(stringEditingControllerProvider.state);
+  const morseCode = useAtomValue(morseCodeEditingControllerProvider.state);
 
   return (
     <Scaffold
@@ -212,8 +218,8 @@ export function MorseCodeTranslatorPage() {
       body={
         <Box sx={{ p: 1 }}>
           <Card elevation={1} sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}>
-            {_stringForm(context, store, stringController)}
-            {_morseCodeForm(context, store, morseCodeController)}
+            {_stringForm(context, store, string)}
+            {_morseCodeForm(context, store, morseCode)}
           </Card>
         </Box>
       }
