@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { once } from 'node:events';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createScanTask, systemScanEnvironment, type ScanEnvironment } from './scan_task.ts';
 import { ThreadPermits } from '../../thread_permits.ts';
 import { silentPorts } from '../../testing/loopback.ts';
@@ -95,6 +95,8 @@ describe('connection attempts under way, seen from ports the test owns on 127.0.
       const report = await createScanTask('127.0.0.1', ports, 1).start();
       const { peak, order } = watch.stop();
       expect(report).toEqual({ scannedPorts: ports, openPorts: listenersInList });
+      // The last connection may be taken only after the report has come.
+      await vi.waitFor(() => expect(listeners.accepted).toHaveLength(listenersInList.length));
       expect(listeners.accepted).toEqual(listenersInList);
       expect(order).toEqual(silentInList);
       expect(peak).toBe(1);
