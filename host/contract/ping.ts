@@ -1,0 +1,37 @@
+/** What travels between the page and the host's ping facility. */
+
+/** Why a probe got no reply. */
+export type PingErrorKind = 'requestTimedOut' | 'timeToLiveExceeded' | 'unknownHost' | 'unreachable';
+
+/** An echo reply; a value the line did not carry is null. */
+export interface PingReplyEvent {
+  kind: 'reply';
+  seq: number | null;
+  /** The numeric address that replied, also when ping printed a name before it. */
+  ip: string | null;
+  ttl: number | null;
+  /** The round-trip time in whole microseconds. */
+  timeMicroseconds: number | null;
+}
+
+export interface PingErrorEvent {
+  kind: 'error';
+  error: PingErrorKind;
+  seq: number | null;
+  /** The address that reported the error, where the line names one. */
+  from: string | null;
+}
+
+/** The transmitted/received line, sent last, once the command has ended. */
+export interface PingSummaryEvent {
+  kind: 'summary';
+  transmitted: number;
+  received: number;
+  errors: number;
+  timeMilliseconds: number | null;
+}
+
+export type PingEvent = PingReplyEvent | PingErrorEvent | PingSummaryEvent;
+
+/** Most echo requests one probe may ask for. */
+export const maxPingCount = 100;
