@@ -4,6 +4,7 @@ import type { HttpClient } from './http_client.ts';
 import type { PermissionService } from './permissions.ts';
 import type { TCPConnectScanFacility } from './tcp_connect_scan.ts';
 import type { WhoisSocketFacility } from './whois_socket.ts';
+import type { PingFacility } from './ping.ts';
 
 /** A typed key-value store of the user's preferences. Reading a value of another type fails. */
 export interface PreferenceStore {
@@ -90,4 +91,5 @@ export interface Platform {
   http: HttpClient;
   tcpConnectScan: TCPConnectScanFacility;
   whoisSocket: WhoisSocketFacility;
+  ping: PingFacility;
 }

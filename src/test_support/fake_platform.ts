@@ -16,6 +16,7 @@ import { startInThreadPipeline } from '../platform/hashing/in_thread_pipeline.ts
 import { FakeHttpClient } from './fake_http_client.ts';
 import { FakeTCPConnectScan } from './fake_tcp_connect_scan.ts';
 import { FakeWhoisSocket } from './fake_whois_socket.ts';
+import { FakePing } from './fake_ping.ts';
 import { ScriptedPermissions } from './scripted_permissions.ts';
 
 /** A storage that records what was done to it, in order. */
@@ -132,6 +133,7 @@ export interface FakePlatformOptions {
   version?: string;
   links?: PageLinks;
   processorCount?: number;
+  ping?: FakePing;
 }
 
 export interface FakePlatform extends Platform {
@@ -145,6 +147,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttpClient;
   tcpConnectScan: FakeTCPConnectScan;
   whoisSocket: FakeWhoisSocket;
+  ping: FakePing;
 }
 
 /** A platform of fakes, installed as the current one. */
@@ -172,6 +175,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     http: new FakeHttpClient(),
     tcpConnectScan: new FakeTCPConnectScan(),
     whoisSocket: new FakeWhoisSocket(),
+    ping: options.ping ?? new FakePing(),
   };
   installPlatform(platform);
   return platform;

@@ -1,0 +1,208 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import type { KeyboardEvent } from 'react';
+import { navigatorKey } from '../app_globals.ts';
+import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
+import { reportFailure } from '../commons/error_report.ts';
+import { Exception } from '../commons/failure.ts';
+import { sendNotification } from '../commons/notification_sender.ts';
+import { PageState, usePageState } from '../framework/page_state.ts';
+import { Scaffold } from '../framework/scaffold.tsx';
+import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
+import { getPlatform } from '../platform/current_platform.ts';
+import { StreamCancelled, type FacilityStream } from '../platform/facility_stream.ts';
+import type { PingEvent, PingFacility } from '../platform/ping.ts';
+
+type PingProbe = FacilityStream<PingEvent>;
+
+const hostSuffixCount = 254;
+const maxInt64 = 2n ** 63n - 1n;
+
+/** The parallelism field's text as a decimal integer; an empty text or one beyond 64 bits is a format error. */
+function parseParallelism(text: string): number {
+  if (!/^[+-]?\d+$/.test(text) || BigInt(text) > maxInt64 || BigInt(text) < -maxInt64 - 1n) {
+    throw new Exception(`Invalid whole number: ${JSON.stringify(text)}`);
+  }
+  return Number(BigInt(text));
+}
+
+export class IPv4SubnetScannerPageState extends PageState {
+  _subnetText = '';
+  _parallelismText = '';
+  _subnetError: string | null = null;
+  readonly _activePings = new Set<PingProbe>();
+  _isScanning = false;
+  _aliveHosts = new Set<string>();
+  /** Counts the scans, so that one outlived by a newer one neither takes addresses nor touches the newer one's chips and flag. */
+  private scanNumber = 0;
+
+  constructor(private readonly facility: PingFacility) {
+    super();
+  }
+
+  setSubnetText(text: string): void {
+    this.setState(() => (this._subnetText = text));
+  }
+
+  /** Only digits are taken; every other character typed or pasted is dropped. */
+  setParallelismText(text: string): void {
+    this.setState(() => (this._parallelismText = text.replace(/[^0-9]/g, '')));
+  }
+
+  /** Submitting a field starts a scan only when none is going. */
+  submit(context: UIContext): void {
+    if (!this._isScanning) void this._scan(context);
+  }
+
+  async _scan(context: UIContext): Promise<void> {
+    const subnetError = this._subnetText === '' ? textsOf(context).enterAnIPv4Subnet : null;
+    this.setState(() => (this._subnetError = subnetError));
+    if (subnetError) return;
+
+    const scan = ++this.scanNumber;
+    const isCurrent = () => this._isScanning && this.mounted && scan === this.scanNumber;
+    this.setState(() => {
+      this._isScanning = true;
+      this._aliveHosts = new Set();
+    });
+    try {
+      const hostSuffixes = Array.from({ length: hostSuffixCount }, (_, index) => index + 1);
+      let hostIndex = 0;
+      const parallelism = parseParallelism(this._parallelismText.trim());
+      // Reading the field and taking a suffix involve no wait, so no two workers take the same one.
+      const worker = async () => {
+        while (isCurrent() && hostIndex < hostSuffixCount) {
+          const subnet = this._subnetText.trim();
+          const suffix = hostSuffixes[hostIndex++];
+          await this._pingAddress(`${subnet}.${suffix}`, isCurrent);
+        }
+      };
+      // No more than 254 workers: only that many can ever take an address.
+      await Promise.all(Array.from({ length: Math.min(Math.max(parallelism, 0), hostSuffixCount) }, worker));
+      const localizations = textsOf(navigatorKey.currentContext);
+      await sendNotification({
+        title: localizations.ipv4SubnetScanner,
+        body: localizations.scanned,
+        subText: localizations.applicationTitle,
+        payload: 'IPv4_Subnet_Scanner',
+      });
+    } catch (failure) {
+      if (this.mounted) reportFailure(navigatorKey.currentContext, failure);
+    } finally {
+      if (scan === this.scanNumber) this.setState(() => (this._isScanning = false));
+    }
+  }
+
+  /** One probe of one address; its failure is reported and the scan goes on. */
+  private async _pingAddress(address: string, isCurrent: () => boolean): Promise<void> {
+    if (!isCurrent()) return;
+    let probe: PingProbe | null = null;
+    try {
+      probe = this.facility.probe(address, 1);
+      this._activePings.add(probe);
+      for await (const event of probe) {
+        // Leaving the loop cancels the probe, which ends its command.
+        if (!isCurrent()) break;
+        if (event.kind === 'reply' && event.ip !== null) {
+          const ip = event.ip;
+          this.setState(() => this._aliveHosts.add(ip));
+        }
+      }
+    } catch (failure) {
+      if (this.mounted && !(failure instanceof StreamCancelled)) reportFailure(navigatorKey.currentContext, failure);
+    } finally {
+      if (probe) this._activePings.delete(probe);
+    }
+  }
+
+  /** Stops the probes in flight and clears the flag; every worker then ends after its current probe. */
+  _stop(): void {
+    try {
+      for (const probe of [...this._activePings]) probe.cancel();
+      this._activePings.clear();
+      this.setState(() => (this._isScanning = false));
+    } catch (failure) {
+      reportFailure(navigatorKey.currentContext, failure);
+    }
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const probe of this._activePings) probe.cancel();
+    this._activePings.clear();
+  }
+}
+
+export function IPv4SubnetScannerPage() {
+  const context = useUIContext();
+  const localizations = textsOf(context);
+  const state = usePageState(() => new IPv4SubnetScannerPageState(getPlatform().ping));
+  const submitOnEnter = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.submit(context);
+  };
+
+  return (
+    <Scaffold
+      appBar={<ApplicationToolBar title={localizations.ipv4SubnetScanner} />}
+      body={
+        <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+          <Card sx={{ p: 2 }}>
+            <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
+              <Box sx={{ display: 'flex', gap: 1 }}>
+                <TextField
+                  sx={{ flex: 3 }}
+                  label={localizations.anIPv4Subnet}
+                  placeholder="1.1.1"
+                  value={state._subnetText}
+                  onChange={(event) => state.setSubnetText(event.target.value)}
+                  onKeyDown={submitOnEnter}
+                  error={state._subnetError !== null}
+                  helperText={state._subnetError ?? undefined}
+                  autoFocus
+                  slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
+                />
+                <TextField
+                  sx={{ flex: 2 }}
+                  label={localizations.parallelism}
+                  placeholder="64"
+                  value={state._parallelismText}
+                  onChange={(event) => state.setParallelismText(event.target.value)}
+                  onKeyDown={submitOnEnter}
+                  slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+                />
+              </Box>
+              <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>
+                <Button variant="tonal" disabled={state._isScanning} onClick={() => void state._scan(context)}>
+                  {localizations.scan}
+                </Button>
+                <Button variant="tonal" disabled={!state._isScanning} onClick={() => state._stop()}>
+                  {localizations.stop}
+                </Button>
+              </Box>
+            </Box>
+          </Card>
+          {state._isScanning && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+              <CircularProgress aria-label={localizations.scan} />
+            </Box>
+          )}
+          {state._aliveHosts.size > 0 && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
+              <Card sx={{ p: 2 }}>
+                <Box role="list" aria-label={localizations.ipv4SubnetScanner} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                  {[...state._aliveHosts].map((address) => (
+                    <Chip role="listitem" key={address} label={address} />
+                  ))}
+                </Box>
+              </Card>
+            </Box>
+          )}
+        </Box>
+      }
+    />
+  );
+}

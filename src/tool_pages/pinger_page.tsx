@@ -1,0 +1,201 @@
+import NetworkPingRounded from '@mui/icons-material/NetworkPingRounded';
+import Timeline from '@mui/lab/Timeline';
+import TimelineConnector from '@mui/lab/TimelineConnector';
+import TimelineContent from '@mui/lab/TimelineContent';
+import TimelineDot from '@mui/lab/TimelineDot';
+import TimelineItem, { timelineItemClasses } from '@mui/lab/TimelineItem';
+import TimelineSeparator from '@mui/lab/TimelineSeparator';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import { useEffect, useState, type KeyboardEvent } from 'react';
+import { navigatorKey } from '../app_globals.ts';
+import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
+import { debugLog } from '../commons/debug_log.ts';
+import { reportFailure } from '../commons/error_report.ts';
+import { failureText } from '../commons/failure.ts';
+import { PageState, usePageState } from '../framework/page_state.ts';
+import { Scaffold } from '../framework/scaffold.tsx';
+import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
+import { getPlatform } from '../platform/current_platform.ts';
+import type { FacilityStream } from '../platform/facility_stream.ts';
+import { pingEventText, type PingEvent, type PingFacility } from '../platform/ping.ts';
+
+/** One reply: the replying address, its TTL and the round-trip time in milliseconds, as texts. */
+export class PingResult {
+  constructor(
+    readonly ip: string,
+    readonly ttl: string,
+    readonly time: string,
+  ) {}
+}
+
+export class PingerPageState extends PageState {
+  readonly _pingOutputRegExp = /ip:(.*?), ttl:(.*?), time:(.*?) ms/u;
+  _hostText = '';
+  _hostError: string | null = null;
+  _isPinging = false;
+  _pingResults: PingResult[] = [];
+  /** Counts the runs, so that a run outlived by a newer one neither goes on nor touches the newer one's list and flag. */
+  private runNumber = 0;
+  private probe: FacilityStream<PingEvent> | null = null;
+
+  constructor(private readonly facility: PingFacility) {
+    super();
+  }
+
+  setHostText(text: string): void {
+    this.setState(() => (this._hostText = text));
+  }
+
+  /** Submitting the field starts a run only when none is going. */
+  submit(context: UIContext): void {
+    if (!this._isPinging) void this._ping(context);
+  }
+
+  async _ping(context: UIContext): Promise<void> {
+    const hostError = this._hostText === '' ? textsOf(context).enterAHostOrIPAddress : null;
+    this.setState(() => (this._hostError = hostError));
+    if (hostError) return;
+
+    const run = ++this.runNumber;
+    const isCurrent = () => this.mounted && run === this.runNumber;
+    this.setState(() => {
+      this._isPinging = true;
+      this._pingResults = [];
+    });
+    try {
+      while (this._isPinging && isCurrent()) {
+        const probe = (this.probe = this.facility.probe(this._hostText.trim(), 1));
+        const event = await probe.first();
+        if (!isCurrent()) break;
+        const match = this._pingOutputRegExp.exec(pingEventText(event));
+        if (match) {
+          const [ip, ttl, time] = [match[1], match[2], match[3]].map((group) => (group ?? '').trim());
+          this.setState(() => this._pingResults.push(new PingResult(ip!, ttl!, time!)));
+        }
+      }
+    } catch (failure) {
+      if (isCurrent()) reportFailure(navigatorKey.currentContext, failure);
+    } finally {
+      if (run === this.runNumber) this.setState(() => (this._isPinging = false));
+    }
+  }
+
+  /** Ends the run once the probe in flight has given its event; a reply of that probe is still shown. */
+  _stop(context: UIContext): void {
+    try {
+      this.setState(() => (this._isPinging = false));
+    } catch (failure) {
+      reportFailure(context, failure);
+    }
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.probe?.cancel();
+  }
+}
+
+function useHostHint(): string {
+  const [hint, setHint] = useState('');
+  useEffect(() => {
+    let live = true;
+    getPlatform()
+      .host.system.links.query()
+      .then((links) => live && setHint(links.exampleHostName))
+      .catch((failure) => debugLog(failureText(failure)));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return hint;
+}
+
+function ReplyTimeline({ results, context }: { results: readonly PingResult[]; context: UIContext }) {
+  const localizations = textsOf(context);
+  return (
+    <Timeline sx={{ flex: 1, overflowY: 'auto', m: 0, px: 1, [`& .${timelineItemClasses.root}:before`]: { flex: 0, p: 0 } }}>
+      {results.map((_, index) => {
+        const result = results[results.length - 1 - index]!;
+        return (
+          <TimelineItem key={results.length - 1 - index}>
+            <TimelineSeparator>
+              <TimelineDot variant="outlined" color="primary" sx={{ borderWidth: 2 }} />
+              <TimelineConnector sx={{ bgcolor: 'primary.main' }} />
+            </TimelineSeparator>
+            <TimelineContent>
+              <Card sx={{ my: 1 }}>
+                <ListItem component="div" role="listitem">
+                  <ListItemIcon>
+                    <NetworkPingRounded />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={result.ip}
+                    secondary={`${localizations.ttl}: ${result.ttl}    ${localizations.time}: ${result.time} ms`}
+                    slotProps={{ secondary: { sx: { whiteSpace: 'pre-wrap' } } }}
+                  />
+                </ListItem>
+              </Card>
+            </TimelineContent>
+          </TimelineItem>
+        );
+      })}
+    </Timeline>
+  );
+}
+
+export function PingerPage() {
+  const context = useUIContext();
+  const localizations = textsOf(context);
+  const state = usePageState(() => new PingerPageState(getPlatform().ping));
+  const hint = useHostHint();
+  const submitOnEnter = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.submit(context);
+  };
+
+  return (
+    <Scaffold
+      appBar={<ApplicationToolBar title={localizations.pinger} />}
+      body={
+        <Box sx={{ p: 1, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+          <Card sx={{ p: 2 }}>
+            <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
+              <TextField
+                fullWidth
+                label={localizations.aHostOrIPAddress}
+                placeholder={hint}
+                value={state._hostText}
+                onChange={(event) => state.setHostText(event.target.value)}
+                onKeyDown={submitOnEnter}
+                error={state._hostError !== null}
+                helperText={state._hostError ?? undefined}
+                autoFocus
+                slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
+              />
+              <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>
+                <Button variant="tonal" disabled={state._isPinging} onClick={() => void state._ping(context)}>
+                  {localizations.ping}
+                </Button>
+                <Button variant="tonal" disabled={!state._isPinging} onClick={() => state._stop(context)}>
+                  {localizations.stop}
+                </Button>
+              </Box>
+            </Box>
+          </Card>
+          {state._isPinging && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
+              <CircularProgress aria-label={localizations.ping} />
+            </Box>
+          )}
+          {state._pingResults.length > 0 && <ReplyTimeline results={state._pingResults} context={context} />}
+        </Box>
+      }
+    />
+  );
+}
