@@ -131,7 +131,7 @@ function ReplyTimeline({ results, context }: { results: readonly PingResult[]; c
             </TimelineSeparator>
             <TimelineContent>
               <Card sx={{ my: 1 }}>
-                <ListItem component="div" role="listitem">
+                <ListItem component="div">
                   <ListItemIcon>
                     <NetworkPingRounded />
                   </ListItemIcon>
