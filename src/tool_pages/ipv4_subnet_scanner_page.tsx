@@ -9,6 +9,7 @@ import { navigatorKey } from '../app_globals.ts';
 import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { reportFailure } from '../commons/error_report.ts';
 import { Exception } from '../commons/failure.ts';
+import { MachineText } from '../commons/machine_text.tsx';
 import { sendNotification } from '../commons/notification_sender.ts';
 import { PageState, usePageState } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
@@ -195,7 +196,7 @@ export function IPv4SubnetScannerPage() {
               <Card sx={{ p: 2 }}>
                 <Box role="list" aria-label={localizations.ipv4SubnetScanner} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
                   {[...state._aliveHosts].map((address) => (
-                    <Chip role="listitem" key={address} label={address} />
+                    <Chip role="listitem" key={address} label={<MachineText variant="labelLarge">{address}</MachineText>} />
                   ))}
                 </Box>
               </Card>

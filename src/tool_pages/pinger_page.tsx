@@ -19,6 +19,7 @@ import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { debugLog } from '../commons/debug_log.ts';
 import { reportFailure } from '../commons/error_report.ts';
 import { failureText } from '../commons/failure.ts';
+import { MachineText } from '../commons/machine_text.tsx';
 import { PageState, usePageState } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
@@ -136,7 +137,7 @@ function ReplyTimeline({ results, context }: { results: readonly PingResult[]; c
                     <NetworkPingRounded />
                   </ListItemIcon>
                   <ListItemText
-                    primary={result.ip}
+                    primary={<MachineText variant="bodyLarge">{result.ip}</MachineText>}
                     secondary={`${localizations.ttl}: ${result.ttl}    ${localizations.time}: ${result.time} ms`}
                     slotProps={{ secondary: { sx: { whiteSpace: 'pre-wrap' } } }}
                   />
