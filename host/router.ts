@@ -2,6 +2,7 @@ import { router } from './trpc.ts';
 import { permissionsRouter } from './facilities/permissions.ts';
 import { systemRouter } from './facilities/system.ts';
 import { httpRouter } from './facilities/http_get/router.ts';
+import { pingRouter } from './facilities/ping/router.ts';
 import { tcpConnectScanRouter } from './facilities/tcp_connect_scan/router.ts';
 import { whoisSocketRouter } from './facilities/whois_socket/router.ts';
 
@@ -12,6 +13,7 @@ export const appRouter = router({
   http: httpRouter,
   tcpConnectScan: tcpConnectScanRouter,
   whoisSocket: whoisSocketRouter,
+  ping: pingRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -9,6 +9,7 @@ import { appRouter } from './router.ts';
 import { checkRpcAccess, checkSite, type AccessPolicy } from './security.ts';
 import { securityHeaders } from './security_headers.ts';
 import { serveStatic } from './static_files.ts';
+import { maxStreamsPerConnection } from './stream.ts';
 import type { HostContext } from './trpc.ts';
 import type { HostSettings } from './settings.ts';
 
@@ -22,8 +23,11 @@ export interface RunningHost {
 
 export const rpcPath = '/rpc';
 
-/** Calls one frame may carry; a larger batch is refused whole. */
-export const maxBatchSize = 16;
+/**
+ * Calls one frame may carry; a larger batch is refused whole. The page's client sends every call of
+ * one tick as one frame, and the IPv4 subnet scanner opens up to 254 probes in one tick.
+ */
+export const maxBatchSize = maxStreamsPerConnection;
 
 /** Open connections of every kind; past this the longest idle one is closed for a new one. */
 export const maxConnections = 128;

@@ -18,8 +18,11 @@ export type StartFacility<E> = (
 /** What a facility may read when it opens: the launch's settings and the call's work signal. */
 export type FacilityContext = HostContext & { signal: AbortSignal };
 
-/** Streams one page connection may hold open at once; more are refused, not queued. */
-export const maxStreamsPerConnection = 32;
+/**
+ * Streams one page connection may hold open at once; more are refused, not queued. The IPv4 subnet
+ * scanner alone holds up to 254 probes open, one per address, with a few streams of other pages beside.
+ */
+export const maxStreamsPerConnection = 300;
 
 const openStreams = new WeakMap<AbortSignal, number>();
 

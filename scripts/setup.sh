@@ -20,6 +20,7 @@ declare -A tools=(
   [ip]=iproute2
   [unshare]=util-linux
   [whois]=whois
+  [nft]=nftables
 )
 missing=()
 for cmd in "${!tools[@]}"; do

@@ -33,6 +33,10 @@ const StringHashCalculatorPage = lazy(() =>
   import('./tool_pages/string_hash_calculator_page.tsx').then((m) => ({ default: m.StringHashCalculatorPage })),
 );
 const WHOISRetrieverPage = lazy(() => import('./tool_pages/whois_retriever_page.tsx').then((m) => ({ default: m.WHOISRetrieverPage })));
+const PingerPage = lazy(() => import('./tool_pages/pinger_page.tsx').then((m) => ({ default: m.PingerPage })));
+const IPv4SubnetScannerPage = lazy(() =>
+  import('./tool_pages/ipv4_subnet_scanner_page.tsx').then((m) => ({ default: m.IPv4SubnetScannerPage })),
+);
 const BaseEncoderPage = lazy(() => import('./tool_pages/base_encoder_page.tsx').then((m) => ({ default: m.BaseEncoderPage })));
 
 export type ToolTitleKey =
@@ -71,12 +75,12 @@ export const toolTable: readonly ToolTableRow[] = [
     permissions: ['bluetooth', 'bluetoothScan', 'location', 'locationWhenInUse'],
     page: () => <ToolPagePlaceholder title="bluetoothLowEnergyScanner" />,
   },
-  { title: 'ipv4SubnetScanner', icon: LanRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="ipv4SubnetScanner" /> },
+  { title: 'ipv4SubnetScanner', icon: LanRounded, permissions: ['notification'], page: () => <IPv4SubnetScannerPage /> },
   { title: 'mdnsScanner', icon: StreamRounded, permissions: [], page: () => <ToolPagePlaceholder title="mdnsScanner" /> },
   { title: 'upnpScanner', icon: CastRounded, permissions: [], page: () => <ToolPagePlaceholder title="upnpScanner" /> },
   { title: 'routeTracer', icon: TrackChangesRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="routeTracer" /> },
   { title: 'tcpPortScanner', icon: RadarRounded, permissions: ['notification'], page: () => <TCPPortScannerPage /> },
-  { title: 'pinger', icon: NetworkPingRounded, permissions: [], page: () => <ToolPagePlaceholder title="pinger" /> },
+  { title: 'pinger', icon: NetworkPingRounded, permissions: [], page: () => <PingerPage /> },
   { title: 'dnsRecordRetriever', icon: DnsRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="dnsRecordRetriever" /> },
   { title: 'fileHashCalculator', icon: FilePresentRounded, permissions: ['notification'], page: () => <FileHashCalculatorPage /> },
   { title: 'stringHashCalculator', icon: TextSnippetRounded, permissions: [], page: () => <StringHashCalculatorPage /> },

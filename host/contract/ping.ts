@@ -1,4 +1,5 @@
 /** What travels between the page and the host's ping facility. */
+import { z } from 'zod';
 
 /** Why a probe got no reply. */
 export type PingErrorKind = 'requestTimedOut' | 'timeToLiveExceeded' | 'unknownHost' | 'unreachable';
@@ -35,3 +36,11 @@ export type PingEvent = PingReplyEvent | PingErrorEvent | PingSummaryEvent;
 
 /** Most echo requests one probe may ask for. */
 export const maxPingCount = 100;
+
+// The host text is checked by the facility itself, so that a refusal reads as the user is meant to see it.
+export const pingInput = z.object({
+  host: z.string().max(1024),
+  count: z.number().int().min(1).max(maxPingCount),
+});
+
+export type PingInput = z.infer<typeof pingInput>;

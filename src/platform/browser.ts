@@ -3,6 +3,7 @@ import { digestFiles } from './hashing/file_digests.ts';
 import { decodedHostCall } from './host_failure.ts';
 import { connectToHost, type HostClient } from './host_client.ts';
 import { hostHttpClient } from './http_client.ts';
+import { hostPing } from './ping.ts';
 import { hostTCPConnectScan } from './tcp_connect_scan.ts';
 import { hostWhoisSocket } from './whois_socket.ts';
 import { LocalStoragePreferences } from './local_storage_preferences.ts';
@@ -169,5 +170,6 @@ export function createBrowserPlatform(win: Window): Platform {
     http: hostHttpClient(host),
     tcpConnectScan: hostTCPConnectScan(host),
     whoisSocket: hostWhoisSocket(host),
+    ping: hostPing(host),
   };
 }

@@ -15,7 +15,7 @@ import { PageState, usePageState } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
 import { getPlatform } from '../platform/current_platform.ts';
-import { StreamCancelled, type FacilityStream } from '../platform/facility_stream.ts';
+import type { FacilityStream } from '../platform/facility_stream.ts';
 import type { PingEvent, PingFacility } from '../platform/ping.ts';
 
 type PingProbe = FacilityStream<PingEvent>;
@@ -114,7 +114,7 @@ export class IPv4SubnetScannerPageState extends PageState {
         }
       }
     } catch (failure) {
-      if (this.mounted && !(failure instanceof StreamCancelled)) reportFailure(navigatorKey.currentContext, failure);
+      if (this.mounted) reportFailure(navigatorKey.currentContext, failure);
     } finally {
       if (probe) this._activePings.delete(probe);
     }

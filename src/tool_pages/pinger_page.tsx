@@ -13,12 +13,11 @@ import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import type { KeyboardEvent } from 'react';
 import { navigatorKey } from '../app_globals.ts';
 import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
-import { debugLog } from '../commons/debug_log.ts';
 import { reportFailure } from '../commons/error_report.ts';
-import { failureText } from '../commons/failure.ts';
+import { useExampleHostName } from '../commons/example_host_name.ts';
 import { MachineText } from '../commons/machine_text.tsx';
 import { PageState, usePageState } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
@@ -103,21 +102,6 @@ export class PingerPageState extends PageState {
   }
 }
 
-function useHostHint(): string {
-  const [hint, setHint] = useState('');
-  useEffect(() => {
-    let live = true;
-    getPlatform()
-      .host.system.links.query()
-      .then((links) => live && setHint(links.exampleHostName))
-      .catch((failure) => debugLog(failureText(failure)));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return hint;
-}
-
 function ReplyTimeline({ results, context }: { results: readonly PingResult[]; context: UIContext }) {
   const localizations = textsOf(context);
   return (
@@ -155,7 +139,7 @@ export function PingerPage() {
   const context = useUIContext();
   const localizations = textsOf(context);
   const state = usePageState(() => new PingerPageState(getPlatform().ping));
-  const hint = useHostHint();
+  const hint = useExampleHostName();
   const submitOnEnter = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.submit(context);
   };

@@ -16,11 +16,12 @@ interface Outcome {
 /** Runs a probe to its end and gives what it streamed. */
 async function probeOutcome(host: string, environment: PingEnvironment = systemPing, count = 1): Promise<Outcome> {
   const events: PingEvent[] = [];
-  let stop: (() => Promise<void>) | undefined;
+  const start = pingProbe(host, count, environment);
+  let stopping: ReturnType<typeof start> | undefined;
   const failure = await new Promise<unknown>((resolve) => {
-    stop = pingProbe(host, count, environment)((event) => events.push(event), () => resolve(null), resolve);
+    stopping = start((event) => events.push(event), () => resolve(null), resolve);
   });
-  await stop?.();
+  await (await stopping!)();
   return { events, failure };
 }
 
@@ -129,7 +130,7 @@ describe.runIf(canMakeNamespaces)('ping probes inside a network namespace', () =
 
   it('leaves no ping process once a waiting probe is stopped', async () => {
     const events: PingEvent[] = [];
-    const stop = pingProbe('127.0.0.1', 1, pingInside(silent))((event) => events.push(event), () => undefined, () => undefined);
+    const stop = await pingProbe('127.0.0.1', 1, pingInside(silent))((event) => events.push(event), () => undefined, () => undefined);
     await expect.poll(() => pidsInside(silent)).not.toBe('');
     await stop();
     expect(await pidsInside(silent)).toBe('');

@@ -3,6 +3,7 @@ import { CommandNotFound, runCommand, splitLines } from '../../command.ts';
 import type { PingEvent, PingSummaryEvent } from '../../contract/ping.ts';
 import { FacilityRefusal } from '../../failure.ts';
 import { checkSafeHost } from '../../safe_host.ts';
+import type { StartFacility } from '../../stream.ts';
 import { parsePingLine } from './ping_line.ts';
 
 export type RunCommand = typeof runCommand;
@@ -54,14 +55,12 @@ export function pingArguments(host: string, count: number, withIPv4Flag: boolean
   return [...(withIPv4Flag ? ['-4'] : []), '-W', '2', '-i', '1', '-t', '255', '-c', String(count), '--', host];
 }
 
-type Start = (emit: (event: PingEvent) => void, end: () => void, fail: (failure: unknown) => void) => () => Promise<void>;
-
 /**
  * A probe of the host: checked at once, then, once started, ping's replies and errors as they
  * come, and its summary last, after the command has ended. An exit code of 2 or more fails the
  * stream. The returned stop kills the command and settles once it has exited.
  */
-export function pingProbe(host: string, count: number, environment: PingEnvironment): Start {
+export function pingProbe(host: string, count: number, environment: PingEnvironment): StartFacility<PingEvent> {
   checkPingHost(host);
   return (emit, end, fail) => {
     const abort = new AbortController();
