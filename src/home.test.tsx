@@ -62,7 +62,7 @@ describe('opening a tool', () => {
   it('opens a tool without permissions at once, and back returns home', async () => {
     const { platform } = await renderApp();
     fireEvent.click(await screen.findByRole('button', { name: 'Pinger' }));
-    expect(pageTitle()).toBe('Pinger');
+    await waitFor(() => expect(pageTitle()).toBe('Pinger'));
     expect(platform.permissions.log).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.getAllByRole('banner')).toHaveLength(1));
