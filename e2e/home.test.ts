@@ -85,6 +85,36 @@ describe('the tool grid', () => {
   });
 
   it.each([
+    { locale: 'en-US', width: 412, height: 915, columns: 2 },
+    { locale: 'en-US', width: 1440, height: 900, columns: 8 },
+    { locale: 'bn-BD', width: 412, height: 915, columns: 2 },
+    { locale: 'bn-BD', width: 1440, height: 900, columns: 8 },
+  ])('stands in its $columns columns from the first frame, without shifts, in $locale at $width x $height', async ({ locale, width, height, columns }) => {
+    const context = await browser.newContext({ locale, viewport: { width, height } });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const seen = { columns: [] as number[], shift: 0 };
+      Object.assign(window, { firstFrames: seen });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) seen.shift += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      const everyFrame = () => {
+        const lefts = [...document.querySelectorAll('main .MuiCard-root')].map((card) => Math.round(card.getBoundingClientRect().left));
+        if (lefts.length > 0) seen.columns.push(new Set(lefts).size);
+        if (seen.columns.length < 30) requestAnimationFrame(everyFrame);
+      };
+      requestAnimationFrame(everyFrame);
+    });
+    await page.goto(host.url);
+    const frames = () => page.evaluate(() => (window as unknown as { firstFrames: { columns: number[]; shift: number } }).firstFrames);
+    await expect.poll(async () => (await frames()).columns.length, { timeout: 10_000 }).toBe(30);
+    const { columns: columnsByFrame, shift } = await frames();
+    expect(new Set(columnsByFrame)).toEqual(new Set([columns]));
+    expect(shift).toBeLessThanOrEqual(0.02);
+    await context.close();
+  });
+
+  it.each([
     { locale: 'en-US', texts: en },
     { locale: 'bn-BD', texts: bn },
   ])('shows the cards in table order with their titles in $locale', async ({ locale, texts }) => {

@@ -8,7 +8,7 @@ import { ApplicationToolBar } from './commons/application_toolbar.tsx';
 import { failureText } from './commons/failure.ts';
 import { Scaffold } from './framework/scaffold.tsx';
 import { textsOf, useUIContext } from './framework/ui_context.ts';
-import { _getCrossAxisCount, useScreenSize } from './home_page/column_count.ts';
+import { _getCrossAxisCount, firstFrameGridHeight, useScreenSize } from './home_page/column_count.ts';
 import { _drawer } from './home_page/home_drawer.tsx';
 import { _ToolCardWidget, type ToolDescriptor } from './home_page/tool_card.tsx';
 import { useFuture } from './home_page/use_future.ts';
@@ -48,7 +48,16 @@ function ToolGrid() {
     case 'done':
       return (
         <Box sx={{ p: 1 }}>
-          <Masonry columns={columns} spacing={1} sx={{ m: 0 }}>
+          {/* Placed in table order, column after column, so the first frame already stands as the measured ones do. */}
+          <Masonry
+            columns={columns}
+            spacing={1}
+            sequential
+            defaultColumns={columns}
+            defaultSpacing={1}
+            defaultHeight={firstFrameGridHeight(columns, tools.value.length)}
+            sx={{ m: 0 }}
+          >
             {tools.value.map((tool) => (
               <_ToolCardWidget key={tool.title} {...tool} />
             ))}

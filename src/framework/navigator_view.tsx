@@ -14,6 +14,8 @@ function PageLayer({ covered, children }: { covered: boolean; children: ReactNod
         position: 'fixed',
         inset: 0,
         overflow: 'auto',
+        // A scroll bar that comes and goes would narrow and widen the page under the reader.
+        scrollbarGutter: 'stable',
         bgcolor: 'background.default',
         visibility: covered ? 'hidden' : 'visible',
       }}

@@ -12,6 +12,18 @@ export function _getCrossAxisCount({ width, height }: ScreenSize): number {
   return 2;
 }
 
+// A card is its padding, the icon, the gap and the title; four lines of title is more than any title takes.
+const tallestCard = 16 + 32 + 12 + 4 * 24 + 16;
+const cardSpacing = 8;
+
+/**
+ * A height that no column of cards reaches: the grid's first frame, drawn before any card is
+ * measured, needs one to stand in its final columns.
+ */
+export function firstFrameGridHeight(columns: number, cards: number): number {
+  return Math.ceil(cards / columns) * (tallestCard + cardSpacing);
+}
+
 function subscribeToResize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
   return () => window.removeEventListener('resize', onChange);
