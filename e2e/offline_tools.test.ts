@@ -34,7 +34,7 @@ describe('the CVSS calculator in the browser', () => {
     await page.getByRole('option', { name: 'Unchanged' }).click();
     expect(await score.textContent()).toBe('5.2');
 
-    await page.getByRole('button', { name: 'Copy to Clipboard' }).click();
+    await page.getByRole('button', { name: 'Copy to Clipboard: Vector string' }).click();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('CVSS:3.1/AV:A/AC:L/PR:H/UI:N/S:U/C:H/I:L/A:N');
     await close();
   });
@@ -50,7 +50,7 @@ describe('the CVSS calculator in the browser', () => {
 
   it('gives three quick copies three message bars, one after another', async () => {
     const { page, close } = await openTool('CVSS Calculator');
-    const copy = page.getByRole('button', { name: 'Copy to Clipboard' });
+    const copy = page.getByRole('button', { name: 'Copy to Clipboard: Vector string' });
     await copy.click();
     await copy.click();
     await copy.click();

@@ -76,6 +76,7 @@ export function HomePage() {
       // A new list for every language, so that the titles follow it.
       body={<ToolGrid key={localizations?.localeName} />}
       drawer={_drawer}
+      fullWidth
     />
   );
 }

@@ -16,8 +16,9 @@ interface CopyableValueProps {
   copiedValue?: string;
 }
 
-/** A result row: its caption, the value below it, and a button that copies the value under `copyLabel`. */
+/** A result row: its caption, the value below it, and a button, named after the caption, that copies the value under `copyLabel`. */
 export function CopyableValue({ context, caption, value, copyLabel, copiedValue = value }: CopyableValueProps) {
+  const copyToClipboardText = textsOf(context).copyToClipboard;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box component="dl" sx={{ flex: 1, minWidth: 0, m: 0 }}>
@@ -28,8 +29,8 @@ export function CopyableValue({ context, caption, value, copyLabel, copiedValue 
           {value}
         </MachineText>
       </Box>
-      <Tooltip title={textsOf(context).copyToClipboard}>
-        <IconButton onClick={() => void copyToClipboard(context, copyLabel, copiedValue)}>
+      <Tooltip title={copyToClipboardText}>
+        <IconButton aria-label={`${copyToClipboardText}: ${caption}`} onClick={() => void copyToClipboard(context, copyLabel, copiedValue)}>
           <ContentCopyRounded />
         </IconButton>
       </Tooltip>

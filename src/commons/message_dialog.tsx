@@ -50,7 +50,8 @@ function MessageDialog({ title, message, onOK }: { title: string; message: strin
         <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{message}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={pressOK}>{AppLocalizations.of(context)?.ok}</Button>
+        {/* The first action takes the focus, so Enter answers the dialog. */}
+        <Button autoFocus onClick={pressOK}>{AppLocalizations.of(context)?.ok}</Button>
       </DialogActions>
     </Dialog>
   );

@@ -9,6 +9,8 @@ export interface Route {
   readonly kind: RouteKind;
   /** Builds the route's content; runs again on every redraw of the navigator. */
   readonly build: () => ReactNode;
+  /** What had the focus when the route was opened; it gets the focus back when the route closes. */
+  readonly opener: Element | null;
 }
 
 /**
@@ -30,7 +32,7 @@ export class NavigatorController extends Listenable {
   readonly snapshot = (): readonly Route[] => this.routes;
 
   push(kind: RouteKind, build: () => ReactNode): Route {
-    const route: Route = { id: this.nextId++, kind, build };
+    const route: Route = { id: this.nextId++, kind, build, opener: globalThis.document?.activeElement ?? null };
     this.routes = [...this.routes, route];
     if (this.pendingBacks > 0) this.deferredPushes++;
     else this.history?.pushState(null, '');

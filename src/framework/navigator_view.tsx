@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
-import type { NavigatorController } from './navigator.ts';
+import { Suspense, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { NavigatorController, Route } from './navigator.ts';
 import { RouteScope } from './route_scope.ts';
 
 /** One full-screen layer; layers covered by a later page stay alive but hidden and inert. */
@@ -32,10 +32,27 @@ const loadingPage = (
   </Box>
 );
 
+/**
+ * When routes close and none opens, the focus goes back to what opened the lowest of them (the card
+ * of a closed page, say), provided that it is still there and can take it.
+ */
+function useFocusBackToOpener(routes: readonly Route[]): void {
+  const previous = useRef(routes);
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = routes;
+    const top = routes.at(-1);
+    if (top && !before.includes(top)) return;
+    const opener = before.find((route) => !routes.includes(route))?.opener;
+    if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) opener.focus();
+  }, [routes]);
+}
+
 /** Draws the home page and every route above it, in stack order. */
 export function NavigatorView({ controller, home }: { controller: NavigatorController; home: ReactNode }) {
   const routes = useSyncExternalStore(controller.addListener, controller.snapshot);
   const topPage = routes.findLastIndex((route) => route.kind === 'page');
+  useFocusBackToOpener(routes);
   return (
     <>
       <PageLayer covered={topPage >= 0}>{home}</PageLayer>

@@ -25,18 +25,29 @@ function DrawerRoute({ children }: { children: () => ReactNode }) {
   );
 }
 
+/** The widest a page body grows to by default: lines and fields stay readable on a wide window. */
+export const readableBodyWidth = 840;
+
+interface ScaffoldProps {
+  appBar: ReactNode;
+  body: ReactNode;
+  drawer?: () => ReactNode;
+  /** Whether the body takes the window's full width (a grid) rather than the readable width, centred. */
+  fullWidth?: boolean;
+}
+
 /**
  * The frame of a page: its top bar, its body and, optionally, a drawer. An open drawer is a
  * route of its own, so the back action closes it first.
  */
-export function Scaffold({ appBar, body, drawer }: { appBar: ReactNode; body: ReactNode; drawer?: () => ReactNode }) {
+export function Scaffold({ appBar, body, drawer, fullWidth = false }: ScaffoldProps) {
   const context = useUIContext();
   const openDrawer = drawer ? () => context.navigator.push('modal', () => <DrawerRoute>{drawer}</DrawerRoute>) : null;
   return (
     <ScaffoldScope.Provider value={{ openDrawer }}>
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
         {appBar}
-        <Box component="main" sx={{ flex: 1 }}>
+        <Box component="main" sx={{ flex: 1, width: '100%', maxWidth: fullWidth ? undefined : readableBodyWidth, mx: 'auto' }}>
           {body}
         </Box>
       </Box>

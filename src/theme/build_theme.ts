@@ -60,6 +60,14 @@ const typeScale: TypeScale = {
   labelSmall: style(11, 16, 500, 0.5),
 };
 
+/**
+ * The Material 3 focus indicator: a 3 px ring in the secondary colour, 2 px outside the control and
+ * following its shape; `inset` draws it inside, for items of a list that clips what lies outside.
+ */
+function focusRing(c: ColorRoles, inset = false) {
+  return { outline: `3px solid ${c.secondary}`, outlineOffset: inset ? -3 : 2 };
+}
+
 /** A Material 3 theme of the baseline scheme for one brightness, with the toolkit texts of one language. */
 export function buildTheme(brightness: Brightness, languageCode: string): Theme {
   const c = baselineColorRoles(brightness);
@@ -92,9 +100,23 @@ export function buildTheme(brightness: Brightness, languageCode: string): Theme 
           styleOverrides: { root: { backgroundColor: c.surface, color: c.onSurface } },
         },
         MuiToolbar: { styleOverrides: { root: { minHeight: 56, '@media (min-width:0px)': { minHeight: 56 } } } },
-        MuiCard: { defaultProps: { elevation: 1 }, styleOverrides: { root: { borderRadius: 12, backgroundColor: c.surfaceContainerLow } } },
+        MuiCard: {
+          defaultProps: { elevation: 1 },
+          styleOverrides: {
+            // The card clips its action area, so the ring of a focused action area is drawn on the card.
+            root: { borderRadius: 12, backgroundColor: c.surfaceContainerLow, '&:has(> .MuiCardActionArea-root.Mui-focusVisible)': focusRing(c) },
+          },
+        },
+        MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(c) } } },
+        MuiCardActionArea: { styleOverrides: { root: { '&.Mui-focusVisible': { outline: 'none' } } } },
+        MuiMenuItem: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(c, true) } } },
+        MuiListItemButton: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(c, true) } } },
+        // A touch target of at least 48 px, whatever the size of the icon.
+        MuiIconButton: { defaultProps: { disableFocusRipple: true }, styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
         MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
         MuiButton: {
+          // The ring marks the focus; a focus ripple would not follow the pill's shape.
+          defaultProps: { disableFocusRipple: true },
           styleOverrides: { root: { borderRadius: 20, paddingInline: 24, minHeight: 40 } },
           variants: [
             {

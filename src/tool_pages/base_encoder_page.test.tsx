@@ -119,7 +119,7 @@ describe('BaseEncoderPage', () => {
     await user.type(field(), 'M');
     await rowsOfText();
     const base58 = screen.getByRole('region', { name: 'Base58' });
-    await user.click(within(base58).getByRole('button', { name: 'Copy to Clipboard' }));
+    await user.click(within(base58).getByRole('button', { name: 'Copy to Clipboard: Base58' }));
     await screen.findByText('Base58 has been copied to clipboard.');
     expect(platform.clipboard.texts).toEqual(['1NF']);
   });

@@ -1,6 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderInFrame } from '../test_support/render_app.tsx';
+import { wcagContrast } from '../test_support/wcag_contrast.ts';
+import { compositeOver } from '../theme/contrast_tone.ts';
+import { baselineColorRoles } from '../theme/material_scheme.ts';
 import { CVSSCalculatorPage } from './cvss_calculator_page.tsx';
 
 function choose(caption: string, option: string) {
@@ -15,7 +18,7 @@ describe('CVSSCalculatorPage', () => {
   it('opens on the defaults: 6.9 in yellow, Medium, and their vector string', () => {
     renderInFrame(<CVSSCalculatorPage />);
     expect(score()).toHaveTextContent('6.9');
-    expect(getComputedStyle(score()).color).toBe('rgb(255, 235, 59)');
+    expect(getComputedStyle(score()).borderColor).toBe('rgb(255, 235, 59)');
     expect(screen.getByText('Medium')).toBeInTheDocument();
     expect(vector()).toBe('CVSS:3.1/AV:A/AC:L/PR:H/UI:N/S:C/C:H/I:L/A:N');
   });
@@ -44,14 +47,28 @@ describe('CVSSCalculatorPage', () => {
 
     for (const caption of ['Confidentiality Impact', 'Integrity Impact', 'Availability Impact']) choose(caption, 'None');
     expect(score()).toHaveTextContent('0.0');
-    expect(getComputedStyle(score()).color).toBe('rgb(0, 0, 0)');
+    expect(getComputedStyle(score()).borderColor).toBe('rgb(0, 0, 0)');
     expect(screen.getByText('None', { selector: '.MuiChip-label' })).toBeInTheDocument();
     expect(vector()).toBe('CVSS:3.1/AV:N/AC:L/PR:N/UI:N/S:C/C:N/I:N/A:N');
   });
 
+  it.each([
+    { rating: 'Medium', ratingColor: '#FFEB3B', dark: false, impactsNone: false },
+    { rating: 'Medium', ratingColor: '#FFEB3B', dark: true, impactsNone: false },
+    { rating: 'None', ratingColor: '#000000', dark: false, impactsNone: true },
+    { rating: 'None', ratingColor: '#000000', dark: true, impactsNone: true },
+  ])('draws $rating in its colour and its digits readable at 3:1 (dark: $dark)', ({ ratingColor, dark, impactsNone }) => {
+    renderInFrame(<CVSSCalculatorPage />, { dark });
+    if (impactsNone) for (const caption of ['Confidentiality Impact', 'Integrity Impact', 'Availability Impact']) choose(caption, 'None');
+    const style = getComputedStyle(score());
+    expect(wcagContrast(style.borderColor, ratingColor)).toBe(1);
+    const underDigits = compositeOver(ratingColor, 0.1, baselineColorRoles(dark ? 'dark' : 'light').surfaceContainerLow);
+    expect(wcagContrast(style.color, underDigits)).toBeGreaterThanOrEqual(3);
+  });
+
   it('copies exactly the vector string', async () => {
     const { platform } = renderInFrame(<CVSSCalculatorPage />);
-    fireEvent.click(screen.getByRole('button', { name: 'Copy to Clipboard' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Copy to Clipboard: Vector string' }));
     await waitFor(() => expect(platform.clipboard.texts).toEqual(['CVSS:3.1/AV:A/AC:L/PR:H/UI:N/S:C/C:H/I:L/A:N']));
     expect(await screen.findByText('Vector string has been copied to clipboard.')).toBeInTheDocument();
   });

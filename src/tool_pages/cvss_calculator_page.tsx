@@ -1,5 +1,5 @@
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
@@ -29,10 +29,21 @@ import {
 import { PageState, usePageState } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
+import { compositeOver, toneWithContrast } from '../theme/contrast_tone.ts';
 
 /** Colours of the ratings by position: Material black, then green, yellow, orange and red 500. */
 const severityColors = ['#000000', '#4CAF50', '#FFEB3B', '#FF9800', '#F44336'] as const;
 const transparentBlack = 'rgba(0, 0, 0, 0)';
+const circleFillOpacity = 0.1;
+
+/**
+ * The score's digits in the rating's hue, at the nearest tone that reads at 3:1 on the circle's
+ * fill over the card: black would vanish on a dark surface, and yellow on a light one.
+ */
+function scoreDigitsColor(ratingColor: string, cardSurface: string): string {
+  if (ratingColor === transparentBlack) return ratingColor;
+  return toneWithContrast(ratingColor, compositeOver(ratingColor, circleFillOpacity, cardSurface), 3);
+}
 
 /** "AttackVector.adjacentNetwork" reads "Adjacent Network". */
 function _formatEnumName(context: UIContext, member: EnumMember): string {
@@ -154,6 +165,7 @@ export function CVSSCalculatorPage() {
   const localizations = textsOf(context);
   const state = usePageState(() => new CVSSCalculatorPageState(context));
   const color = state._getSeverityColor(context);
+  const digitsColor = scoreDigitsColor(color, useTheme().m3.surfaceContainerLow);
   const dropdowns = [
     <MetricDropdown key="av" caption={localizations.attackVector} value={state._attackVector} members={AttackVector.values} onChanged={state._onAttackVectorChanged} />,
     <MetricDropdown key="ac" caption={localizations.attackComplexity} value={state._attackComplexity} members={AttackComplexity.values} onChanged={state._onAttackComplexityChanged} />,
@@ -187,9 +199,9 @@ export function CVSSCalculatorPage() {
                 borderRadius: '50%',
                 display: 'grid',
                 placeItems: 'center',
-                bgcolor: alpha(color, 0.1),
+                bgcolor: alpha(color, circleFillOpacity),
                 border: `2px solid ${color}`,
-                color,
+                color: digitsColor,
                 fontSize: 32,
                 fontWeight: 700,
               }}
@@ -203,7 +215,7 @@ export function CVSSCalculatorPage() {
               </MachineText>
               <Tooltip title={localizations.copyToClipboard}>
                 <IconButton
-                  aria-label={localizations.copyToClipboard}
+                  aria-label={`${localizations.copyToClipboard}: ${localizations.vectorString}`}
                   onClick={() => void copyToClipboard(context, localizations.vectorString, state._vectorString)}
                 >
                   <ContentCopyRounded sx={{ fontSize: 16 }} />
