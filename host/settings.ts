@@ -31,6 +31,8 @@ const linkVariables: Record<keyof PageLinks, string> = {
   dohResolverUrl: 'QL_DOH_RESOLVER_URL',
   exampleHostName: 'QL_EXAMPLE_HOST_NAME',
   exampleDomainName: 'QL_EXAMPLE_DOMAIN_NAME',
+  exampleWebPageUrl: 'QL_EXAMPLE_WEB_PAGE_URL',
+  exampleUriPrefix: 'QL_EXAMPLE_URI_PREFIX',
 };
 
 export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string): HostSettings {

@@ -37,6 +37,8 @@ const PingerPage = lazy(() => import('./tool_pages/pinger_page.tsx').then((m) =>
 const IPv4SubnetScannerPage = lazy(() =>
   import('./tool_pages/ipv4_subnet_scanner_page.tsx').then((m) => ({ default: m.IPv4SubnetScannerPage })),
 );
+const SeriesURICrawlerPage = lazy(() => import('./tool_pages/series_uri_crawler_page.tsx').then((m) => ({ default: m.SeriesURICrawlerPage })));
+const OGPDataExtractorPage = lazy(() => import('./tool_pages/ogp_data_extractor_page.tsx').then((m) => ({ default: m.OGPDataExtractorPage })));
 const BaseEncoderPage = lazy(() => import('./tool_pages/base_encoder_page.tsx').then((m) => ({ default: m.BaseEncoderPage })));
 
 export type ToolTitleKey =
@@ -85,8 +87,8 @@ export const toolTable: readonly ToolTableRow[] = [
   { title: 'fileHashCalculator', icon: FilePresentRounded, permissions: ['notification'], page: () => <FileHashCalculatorPage /> },
   { title: 'stringHashCalculator', icon: TextSnippetRounded, permissions: [], page: () => <StringHashCalculatorPage /> },
   { title: 'baseEncoder', icon: NumbersRounded, permissions: [], page: () => <BaseEncoderPage /> },
-  { title: 'seriesURICrawler', icon: WebRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="seriesURICrawler" /> },
-  { title: 'ogpDataExtractor', icon: ShareRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="ogpDataExtractor" /> },
+  { title: 'seriesURICrawler', icon: WebRounded, permissions: ['notification'], page: () => <SeriesURICrawlerPage /> },
+  { title: 'ogpDataExtractor', icon: ShareRounded, permissions: ['notification'], page: () => <OGPDataExtractorPage /> },
   { title: 'whoisRetriever', icon: DomainRounded, permissions: [], page: () => <WHOISRetrieverPage /> },
   { title: 'cvssCalculator', icon: SecurityRounded, permissions: [], page: () => <CVSSCalculatorPage /> },
   { title: 'morseCodeTranslator', icon: TextFieldsRounded, permissions: [], page: () => <MorseCodeTranslatorPage /> },

@@ -20,4 +20,4 @@ export type BodyForm = HttpGetRequest['as'];
 export type HttpGetResponse =
   | { as: 'text'; statusCode: number; body: string }
   | { as: 'text'; statusCode: number; decodingFailure: string }
-  | { as: 'bytes'; statusCode: number; base64: string };
+  | { as: 'bytes'; statusCode: number; base64: string; contentType: string | null };

@@ -8,6 +8,9 @@ export interface PageLinks {
   dohResolverUrl: string;
   exampleHostName: string;
   exampleDomainName: string;
+  /** Hints of the address fields: a web page over https, and the prefix of a numbered series of addresses. */
+  exampleWebPageUrl: string;
+  exampleUriPrefix: string;
 }
 
 export const defaultLinks: PageLinks = {
@@ -19,4 +22,6 @@ export const defaultLinks: PageLinks = {
   dohResolverUrl: 'https://cloudflare-dns.com/dns-query',
   exampleHostName: 'example.com',
   exampleDomainName: 'example.com',
+  exampleWebPageUrl: 'https://example.com/',
+  exampleUriPrefix: 'https://example.com/page/',
 };

@@ -4,28 +4,30 @@ import { getPlatform } from '../platform/current_platform.ts';
 import { debugLog } from './debug_log.ts';
 import { failureText } from './failure.ts';
 
-/** An example shown as the hint of a field (a setting); empty until the host has told it. */
-function useExampleName(key: 'exampleHostName' | 'exampleDomainName'): string {
-  const [name, setName] = useState('');
+type ExampleSetting = 'exampleHostName' | 'exampleDomainName' | 'exampleWebPageUrl' | 'exampleUriPrefix';
+
+/** An example shown as the hint of a field (a setting of the launch); empty until the host has told it. */
+export function useLinkSetting(key: ExampleSetting): string {
+  const [value, setValue] = useState('');
   useEffect(() => {
     let isLive = true;
     getPlatform()
       .links()
-      .then((links: PageLinks) => isLive && setName(links[key]))
+      .then((links: PageLinks) => isLive && setValue(links[key]))
       .catch((failure) => debugLog(failureText(failure)));
     return () => {
       isLive = false;
     };
   }, [key]);
-  return name;
+  return value;
 }
 
 /** The example host of host fields. */
 export function useExampleHostName(): string {
-  return useExampleName('exampleHostName');
+  return useLinkSetting('exampleHostName');
 }
 
 /** The example domain of domain-name fields. */
 export function useExampleDomainName(): string {
-  return useExampleName('exampleDomainName');
+  return useLinkSetting('exampleDomainName');
 }

@@ -1,13 +1,14 @@
 import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import type { ValueNotifier } from './value_notifier.ts';
 
-/** Something a page state ends when it is disposed: a stream, a timer, a listener's removal. */
-export type Disposable = { dispose(): void } | { cancel(): void } | (() => void);
+/** Something a page state ends when it is disposed: a stream, a request's abort controller, a timer, a listener's removal. */
+export type Disposable = { dispose(): void } | { cancel(): void } | { abort(): void } | (() => void);
 
 function end(thing: Disposable): void {
   if (typeof thing === 'function') thing();
   else if ('dispose' in thing) thing.dispose();
-  else thing.cancel();
+  else if ('cancel' in thing) thing.cancel();
+  else thing.abort();
 }
 
 /**

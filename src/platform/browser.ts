@@ -4,6 +4,7 @@ import { decodedHostCall } from './host_failure.ts';
 import { connectToHost, type HostClient } from './host_client.ts';
 import { hostHttpClient } from './http_client.ts';
 import { hostPing } from './ping.ts';
+import { openGraphExtractor } from './open_graph.ts';
 import { hostTCPConnectScan } from './tcp_connect_scan.ts';
 import { hostWhoisSocket } from './whois_socket.ts';
 import { LocalStoragePreferences } from './local_storage_preferences.ts';
@@ -155,6 +156,7 @@ function once<T>(ask: () => Promise<T>): () => Promise<T> {
 export function createBrowserPlatform(win: Window): Platform {
   let shortcuts: LauncherShortcutService | null = null;
   const host = lazyHostClient(win);
+  const http = hostHttpClient(host);
   return {
     preferences: async () => new LocalStoragePreferences(win.localStorage),
     launcherShortcuts: () => (shortcuts ??= new ManifestShortcuts(win)),
@@ -167,9 +169,10 @@ export function createBrowserPlatform(win: Window): Platform {
     permissions: new BrowserPermissions(win, (permission) => decodedHostCall(() => host.permissions.status.query({ permission }))),
     links: once(() => decodedHostCall(() => host.system.links.query())),
     processorCount: once(() => decodedHostCall(() => host.system.processorCount.query())),
-    http: hostHttpClient(host),
+    http,
     tcpConnectScan: hostTCPConnectScan(host),
     whoisSocket: hostWhoisSocket(host),
     ping: hostPing(host),
+    openGraph: openGraphExtractor(http),
   };
 }

@@ -9,12 +9,22 @@ export interface HttpTextResponse {
   readonly body: string;
 }
 
+export interface HttpBytesResponse {
+  readonly statusCode: number;
+  readonly bytes: Uint8Array;
+  /** The response's Content-Type header as it came, or null without one. */
+  readonly contentType: string | null;
+}
+
 /**
- * GET through the host, the body decoded by the charset the response names (Latin-1 when none;
- * UTF-8 and US-ASCII strictly). At most five redirects; only http and https addresses.
+ * GET through the host: at most five redirects, only http and https addresses. Aborting the
+ * signal ends the request.
  */
 export interface HttpClient {
+  /** The body decoded by the charset the response names (Latin-1 when none; UTF-8 and US-ASCII strictly). */
   getText(url: string, headers?: Record<string, string>): Promise<HttpTextResponse>;
+  /** The body's bytes as they came, with the Content-Type for the caller to read them by. */
+  getBytes(url: string, options?: { headers?: Record<string, string>; signal?: AbortSignal }): Promise<HttpBytesResponse>;
 }
 
 /** A body that could not be decoded fails where it is read, so the status alone stays usable. */
@@ -30,8 +40,16 @@ export function textResponse(response: HttpGetResponse): HttpTextResponse {
   };
 }
 
+export function bytesResponse(response: HttpGetResponse): HttpBytesResponse {
+  if (response.as !== 'bytes') throw new Exception('The host answered text where bytes were asked for');
+  const binary = atob(response.base64);
+  return { statusCode: response.statusCode, bytes: Uint8Array.from(binary, (char) => char.charCodeAt(0)), contentType: response.contentType };
+}
+
 export function hostHttpClient(client: HostClient): HttpClient {
   return {
     getText: (url, headers) => decodedHostCall(async () => textResponse(await client.http.get.query({ url, headers, as: 'text' }))),
+    getBytes: (url, { headers, signal } = {}) =>
+      decodedHostCall(async () => bytesResponse(await client.http.get.query({ url, headers, as: 'bytes' }, { signal }))),
   };
 }

@@ -1,6 +1,7 @@
 import type { PageLinks } from '../../host/contract/links.ts';
 import type { DigestAlgorithm } from './hashing/digest_algorithms.ts';
 import type { HttpClient } from './http_client.ts';
+import type { OpenGraphExtractor } from './open_graph.ts';
 import type { PermissionService } from './permissions.ts';
 import type { TCPConnectScanFacility } from './tcp_connect_scan.ts';
 import type { WhoisSocketFacility } from './whois_socket.ts';
@@ -92,4 +93,5 @@ export interface Platform {
   tcpConnectScan: TCPConnectScanFacility;
   whoisSocket: WhoisSocketFacility;
   ping: PingFacility;
+  openGraph: OpenGraphExtractor;
 }

@@ -13,6 +13,7 @@ import type {
 } from '../platform/platform.ts';
 import { digestFiles } from '../platform/hashing/file_digests.ts';
 import { startInThreadPipeline } from '../platform/hashing/in_thread_pipeline.ts';
+import { openGraphExtractor } from '../platform/open_graph.ts';
 import { FakeHttpClient } from './fake_http_client.ts';
 import { FakeTCPConnectScan } from './fake_tcp_connect_scan.ts';
 import { FakeWhoisSocket } from './fake_whois_socket.ts';
@@ -154,6 +155,7 @@ export interface FakePlatform extends Platform {
 export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const storage = new RecordingStorage();
   const shortcuts = new FakeShortcuts();
+  const http = new FakeHttpClient();
   const platform: FakePlatform = {
     storage,
     shortcuts,
@@ -172,10 +174,12 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     digestFiles: inThreadDigestFiles,
     links: async () => options.links ?? defaultLinks,
     processorCount: async () => options.processorCount ?? 8,
-    http: new FakeHttpClient(),
+    http,
     tcpConnectScan: new FakeTCPConnectScan(),
     whoisSocket: new FakeWhoisSocket(),
     ping: options.ping ?? new FakePing(),
+    // The real extractor, over the test's answers.
+    openGraph: openGraphExtractor(http),
   };
   installPlatform(platform);
   return platform;

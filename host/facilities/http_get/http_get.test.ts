@@ -105,9 +105,10 @@ describe('decoding the body as text', () => {
     expect(await getText(path)).toEqual({ as: 'text', statusCode, decodingFailure: failure });
   });
 
-  it('hands the bytes over untouched, whatever the Content-Type says', async () => {
+  it('hands the bytes over untouched with the Content-Type as it came, whatever it says', async () => {
     const response = await httpGet({ url: `${base}/no-subtype`, as: 'bytes' });
-    expect(response).toEqual({ as: 'bytes', statusCode: 200, base64: Buffer.from([0x61]).toString('base64') });
+    expect(response).toEqual({ as: 'bytes', statusCode: 200, base64: Buffer.from([0x61]).toString('base64'), contentType: 'text' });
+    expect(await httpGet({ url: `${base}/none`, as: 'bytes' })).toMatchObject({ contentType: null });
     const invalid = await httpGet({ url: `${base}/bad-utf8`, as: 'bytes' });
     expect(invalid.as === 'bytes' && [...Buffer.from(invalid.base64, 'base64')]).toEqual([0x61, 0xc3, 0x28]);
   });

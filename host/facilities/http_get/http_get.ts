@@ -34,7 +34,9 @@ function asText(statusCode: number, bytes: Uint8Array, contentType: string | nul
 
 async function read(response: Response, url: URL, form: BodyForm, maxBytes: number): Promise<HttpGetResponse> {
   const bytes = await readBoundedBody(response, url, maxBytes);
-  if (form === 'bytes') return { as: 'bytes', statusCode: response.status, base64: Buffer.from(bytes).toString('base64') };
+  if (form === 'bytes') {
+    return { as: 'bytes', statusCode: response.status, base64: Buffer.from(bytes).toString('base64'), contentType: response.headers.get('content-type') };
+  }
   return asText(response.status, bytes, response.headers.get('content-type'));
 }
 
