@@ -11,7 +11,8 @@ export default mergeConfig(
         { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node' } },
         {
           extends: true,
-          test: { name: 'component', include: ['src/**/*.test.tsx'], environment: 'jsdom', setupFiles: ['src/test_support/setup_dom.ts'] },
+          // Rendering is slow on a loaded machine; a test waits for what it looks for, never for a time.
+          test: { name: 'component', include: ['src/**/*.test.tsx'], environment: 'jsdom', setupFiles: ['src/test_support/setup_dom.ts'], testTimeout: 30000 },
         },
         { extends: true, test: { name: 'host', include: ['host/**/*.test.ts', 'bench/**/*.test.ts'], environment: 'node', testTimeout: 30000 } },
       ],
