@@ -3,8 +3,11 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server.ts';
+import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
 import { openApp, startTestHost } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
+
+const en = new AppLocalizationsEn();
 
 let host: RunningHost;
 let browser: Browser;
@@ -49,16 +52,21 @@ afterAll(async () => {
 });
 
 /** Opens the application's launcher shortcut in a new window and waits for the repository page it opens. */
-async function openSourceCodeShortcut(context: BrowserContext): Promise<string> {
+async function openSourceCodeShortcut(context: BrowserContext, port = host.port): Promise<string> {
   const repository = context.waitForEvent('page', { predicate: (page) => page.url().includes('ql_repository_url') });
   const window = await context.newPage();
-  await window.goto(`http://127.0.0.1:${host.port}/?shortcut=source_code`);
+  await window.goto(`http://127.0.0.1:${port}/?shortcut=source_code`);
   const opened = await repository;
   await window.close();
   return opened.url();
 }
 
 const hasBanner = (page: Page) => page.getByRole('banner').count();
+const launchAddressNotice = (page: Page) => page.getByRole('heading', { name: 'Open the address the terminal printed' });
+
+/** The repository page the shortcut opens, served here instead of off the machine. */
+const serveRepositoryPage = (context: BrowserContext) =>
+  context.route('http://127.0.0.1:9/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>repository</title>' }));
 
 describe('the host against pages of other ports', () => {
   it('gives a page on another port of loopback no token and no way to the facilities, framed or not', async () => {
@@ -91,8 +99,7 @@ describe('the host against pages of other ports', () => {
   it('works when opened from the printed address, again after a reload, and from its launcher shortcut', async () => {
     const app = await openApp(browser, host);
     const context = app.page.context();
-    // The repository page the shortcut opens, served here instead of off the machine.
-    await context.route('http://127.0.0.1:9/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>repository</title>' }));
+    await serveRepositoryPage(context);
     expect(app.page.url()).not.toContain('token');
     expect(await openSourceCodeShortcut(context)).toBe('http://127.0.0.1:9/ql_repository_url');
 
@@ -100,5 +107,44 @@ describe('the host against pages of other ports', () => {
     expect(await hasBanner(app.page)).toBe(1);
     expect(await openSourceCodeShortcut(context)).toBe('http://127.0.0.1:9/ql_repository_url');
     await app.close();
+  });
+
+  it('says to open the printed address when opened without it', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${host.port}/`);
+    await launchAddressNotice(page).waitFor();
+    expect(await page.getByText(`http://127.0.0.1:${host.port}/?token=`).count()).toBe(1);
+    await context.close();
+  });
+
+  it('says to open the printed address once the host has started again on its port, and works from the new one', async () => {
+    const first = await startTestHost();
+    const app = await openApp(browser, first);
+    const { page } = app;
+    const context = page.context();
+    await serveRepositoryPage(context);
+    await first.close();
+    const second = await startTestHost({ QL_PORT: String(first.port) });
+    try {
+      // The open page learns it on its next call to the host (the release check asks for its address)...
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('button', { name: en.checkVersion }).click();
+      await page.getByRole('dialog', { name: en.attention }).getByRole('button', { name: en.ok }).click();
+      await launchAddressNotice(page).waitFor();
+      expect(await hasBanner(page)).toBe(0);
+      // ...a reload at once.
+      await page.reload();
+      await launchAddressNotice(page).waitFor();
+
+      await page.goto(second.url);
+      await page.getByRole('banner').waitFor();
+      expect(await openSourceCodeShortcut(context, second.port)).toBe('http://127.0.0.1:9/ql_repository_url');
+      await page.reload();
+      expect(await hasBanner(page)).toBe(1);
+    } finally {
+      await app.close();
+      await second.close();
+    }
   });
 });

@@ -10,17 +10,26 @@ import { createRoot } from 'react-dom/client';
 import { QuorvaneLoftwise } from './main.tsx';
 import { createBrowserPlatform } from './platform/browser.ts';
 import { installPlatform } from './platform/current_platform.ts';
-import { adoptLaunchToken } from './platform/host_client.ts';
+import { adoptLaunchToken, hostRefusesToken } from './platform/host_client.ts';
+import { LaunchAddressNotice } from './launch_address_notice.tsx';
 
-/** The entry routine: the platform first, then the root inside the state-holder scope. */
+/**
+ * The entry routine: the platform first, then the root inside the state-holder scope. When the
+ * host refuses the page's token, at the start or later, the notice takes the application's place.
+ */
 export function main(): void {
   adoptLaunchToken(window.location, window.history, window.localStorage);
-  installPlatform(createBrowserPlatform(window));
-  createRoot(document.getElementById('root')!).render(
+  const root = createRoot(document.getElementById('root')!);
+  const showLaunchAddressNotice = () => root.render(<LaunchAddressNotice origin={window.location.origin} />);
+  installPlatform(createBrowserPlatform(window, showLaunchAddressNotice));
+  root.render(
     <Provider>
       <QuorvaneLoftwise />
     </Provider>,
   );
+  void hostRefusesToken(window.location, window.localStorage).then((refused) => {
+    if (refused) showLaunchAddressNotice();
+  });
 }
 
 main();

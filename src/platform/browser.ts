@@ -136,10 +136,10 @@ function browserDevice(win: Window): DeviceEnvironment {
  * The host's client is made on first use, so a page that needs no facility opens no socket;
  * every facility reaches the host through it.
  */
-function lazyHostClient(win: Window): HostClient {
+function lazyHostClient(win: Window, onTokenRefused: () => void): HostClient {
   let client: HostClient | null = null;
   return new Proxy({} as HostClient, {
-    get: (_, key) => (client ??= connectToHost(win.location, win.localStorage))[key as keyof HostClient],
+    get: (_, key) => (client ??= connectToHost(win.location, win.localStorage, onTokenRefused))[key as keyof HostClient],
   });
 }
 
@@ -153,9 +153,10 @@ function once<T>(ask: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-export function createBrowserPlatform(win: Window): Platform {
+/** The browser's platform; `onTokenRefused` is told when the host refuses the page's launch token. */
+export function createBrowserPlatform(win: Window, onTokenRefused: () => void): Platform {
   let shortcuts: LauncherShortcutService | null = null;
-  const host = lazyHostClient(win);
+  const host = lazyHostClient(win, onTokenRefused);
   const http = hostHttpClient(host);
   return {
     preferences: async () => new LocalStoragePreferences(win.localStorage),
