@@ -4,6 +4,10 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { ProbeSlot } from './probe_slot.mjs';
 
+// Every refused connection makes an error whose stack nobody reads; capturing it costs a large
+// share of an attempt. The setting holds for this thread alone.
+Error.stackTraceLimit = 0;
+
 /** @type {import('./worker_protocol.ts').ChunkWorkerData} */
 const { addresses, connectTimeoutMs } = workerData;
 
