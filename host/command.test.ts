@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { CommandNotFound, runCommand, splitLines } from './command.ts';
+import { LauncherPool } from './launcher_pool.ts';
 
 const node = process.execPath;
 
@@ -13,7 +14,15 @@ function isRunning(pid: number): boolean {
   }
 }
 
-describe('runCommand', () => {
+const launchers = new LauncherPool(2);
+afterAll(() => launchers.close());
+
+const runners: [string, typeof runCommand][] = [
+  ['runCommand', runCommand],
+  ['a launcher pool', (file, args, options) => launchers.run(file, args, options)],
+];
+
+describe.each(runners)('%s', (_, runCommand) => {
   it('runs with an argument list and no shell, in the C locale, and gives both outputs and the exit code', async () => {
     let stdout = '';
     let stderr = '';
@@ -65,5 +74,38 @@ describe('splitLines', () => {
     for (const chunk of chunks) splitter.write(chunk);
     splitter.end();
     expect(seen).toEqual(lines);
+  });
+});
+
+describe('a launcher pool', () => {
+  it('keeps the output of commands run side by side apart', async () => {
+    const pool = new LauncherPool(2);
+    try {
+      const outputs = await Promise.all(
+        Array.from({ length: 6 }, async (_, index) => {
+          let stdout = '';
+          await pool.run(node, ['-e', `setTimeout(() => console.log("${index}".repeat(3)), ${60 - index * 10})`], { onStdout: (text) => (stdout += text) });
+          return stdout;
+        }),
+      );
+      expect(outputs).toEqual(['000\n', '111\n', '222\n', '333\n', '444\n', '555\n']);
+    } finally {
+      pool.close();
+    }
+  });
+
+  it('fails the commands of a launcher that dies, and runs the next command on a new one', async () => {
+    const pool = new LauncherPool(1);
+    let pids: number[] = [];
+    const running = pool.run(node, ['-e', 'console.log(process.ppid, process.pid); setTimeout(() => {}, 60000)'], {
+      onStdout: (text) => (pids = text.trim().split(' ').map(Number)),
+    });
+    await expect.poll(() => pids.length).toBe(2);
+    const [launcherPid, commandPid] = pids as [number, number];
+    process.kill(launcherPid, 'SIGKILL');
+    await expect(running).rejects.toThrow('The launcher of the command ended');
+    process.kill(commandPid, 'SIGKILL');
+    expect(await pool.run(node, ['-e', 'process.exit(4)'])).toEqual({ exitCode: 4, signal: null });
+    pool.close();
   });
 });

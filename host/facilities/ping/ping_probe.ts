@@ -1,7 +1,9 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { CommandNotFound, runCommand, splitLines } from '../../command.ts';
 import type { PingEvent, PingSummaryEvent } from '../../contract/ping.ts';
 import { FacilityRefusal } from '../../failure.ts';
+import { LauncherPool } from '../../launcher_pool.ts';
 import { checkSafeHost } from '../../safe_host.ts';
 import type { StartFacility } from '../../stream.ts';
 import { parsePingLine } from './ping_line.ts';
@@ -41,7 +43,11 @@ export function ipv4FlagCheck(run: RunCommand): () => Promise<boolean> {
   return () => (decision ??= decide());
 }
 
-export const systemPing: PingEnvironment = { run: runCommand, acceptsIPv4Flag: ipv4FlagCheck(runCommand) };
+// Four launchers fork a subnet scan's pings about as fast as xargs does; more gain nothing here.
+const launchers = new LauncherPool(Math.min(4, availableParallelism()));
+const runFromLaunchers: RunCommand = (file, args, options) => launchers.run(file, args, options);
+
+export const systemPing: PingEnvironment = { run: runFromLaunchers, acceptsIPv4Flag: ipv4FlagCheck(runFromLaunchers) };
 
 /** Refuses a host that is not safe, and an IPv6 literal, since probes are IPv4 only. */
 export function checkPingHost(host: string): string {
