@@ -5,6 +5,8 @@ import { httpRouter } from './facilities/http_get/router.ts';
 import { pingRouter } from './facilities/ping/router.ts';
 import { tcpConnectScanRouter } from './facilities/tcp_connect_scan/router.ts';
 import { whoisSocketRouter } from './facilities/whois_socket/router.ts';
+import { platformChannelsRouter } from './facilities/traceroute/router.ts';
+import { nameResolutionRouter } from './facilities/reverse_lookup/router.ts';
 
 /** Every facility the page may call, one typed procedure each. */
 export const appRouter = router({
@@ -14,6 +16,8 @@ export const appRouter = router({
   tcpConnectScan: tcpConnectScanRouter,
   whoisSocket: whoisSocketRouter,
   ping: pingRouter,
+  platformChannels: platformChannelsRouter,
+  nameResolution: nameResolutionRouter,
 });
 
 export type AppRouter = typeof appRouter;

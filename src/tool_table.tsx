@@ -39,6 +39,7 @@ const IPv4SubnetScannerPage = lazy(() =>
 );
 const SeriesURICrawlerPage = lazy(() => import('./tool_pages/series_uri_crawler_page.tsx').then((m) => ({ default: m.SeriesURICrawlerPage })));
 const OGPDataExtractorPage = lazy(() => import('./tool_pages/ogp_data_extractor_page.tsx').then((m) => ({ default: m.OGPDataExtractorPage })));
+const RouteTracerPage = lazy(() => import('./tool_pages/route_tracer_page.tsx').then((m) => ({ default: m.RouteTracerPage })));
 const BaseEncoderPage = lazy(() => import('./tool_pages/base_encoder_page.tsx').then((m) => ({ default: m.BaseEncoderPage })));
 
 export type ToolTitleKey =
@@ -80,7 +81,7 @@ export const toolTable: readonly ToolTableRow[] = [
   { title: 'ipv4SubnetScanner', icon: LanRounded, permissions: ['notification'], page: () => <IPv4SubnetScannerPage /> },
   { title: 'mdnsScanner', icon: StreamRounded, permissions: [], page: () => <ToolPagePlaceholder title="mdnsScanner" /> },
   { title: 'upnpScanner', icon: CastRounded, permissions: [], page: () => <ToolPagePlaceholder title="upnpScanner" /> },
-  { title: 'routeTracer', icon: TrackChangesRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="routeTracer" /> },
+  { title: 'routeTracer', icon: TrackChangesRounded, permissions: ['notification'], page: () => <RouteTracerPage /> },
   { title: 'tcpPortScanner', icon: RadarRounded, permissions: ['notification'], page: () => <TCPPortScannerPage /> },
   { title: 'pinger', icon: NetworkPingRounded, permissions: [], page: () => <PingerPage /> },
   { title: 'dnsRecordRetriever', icon: DnsRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="dnsRecordRetriever" /> },

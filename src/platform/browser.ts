@@ -7,6 +7,8 @@ import { hostPing } from './ping.ts';
 import { openGraphExtractor } from './open_graph.ts';
 import { hostTCPConnectScan } from './tcp_connect_scan.ts';
 import { hostWhoisSocket } from './whois_socket.ts';
+import { hostNameResolution } from './host_name_resolution.ts';
+import { hostPlatformChannels } from './host_platform_channels.ts';
 import { LocalStoragePreferences } from './local_storage_preferences.ts';
 import { BrowserPermissions } from './permissions.ts';
 import type {
@@ -175,5 +177,7 @@ export function createBrowserPlatform(win: Window, onTokenRefused: () => void): 
     whoisSocket: hostWhoisSocket(host),
     ping: hostPing(host),
     openGraph: openGraphExtractor(http),
+    platformChannels: hostPlatformChannels(host),
+    nameResolution: hostNameResolution(host),
   };
 }

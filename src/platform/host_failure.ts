@@ -1,5 +1,5 @@
 import { TRPCClientError } from '@trpc/client';
-import { wireFailureOf } from '../../host/contract/failure.ts';
+import { wireFailureOf, type WireFailure } from '../../host/contract/failure.ts';
 import { ArgumentError, Exception, FacilityFailure } from '../commons/failure.ts';
 
 /**
@@ -9,7 +9,11 @@ import { ArgumentError, Exception, FacilityFailure } from '../commons/failure.ts
 export function decodeHostFailure(failure: unknown): unknown {
   if (!(failure instanceof TRPCClientError)) return failure;
   const wire = wireFailureOf(failure.data ?? failure.shape?.data);
-  if (!wire) return new Exception(failure.message);
+  return wire ? pageFailure(wire) : new Exception(failure.message);
+}
+
+/** The error class of a failure in its wire form, such as one that a stream carries as an event. */
+export function pageFailure(wire: WireFailure): Error {
   switch (wire.kind) {
     case 'invalidArgument':
       return new ArgumentError(wire.message, wire.argumentName, wire.invalidValue, wire.hasValue);

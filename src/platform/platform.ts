@@ -2,7 +2,9 @@ import type { PageLinks } from '../../host/contract/links.ts';
 import type { DigestAlgorithm } from './hashing/digest_algorithms.ts';
 import type { HttpClient } from './http_client.ts';
 import type { OpenGraphExtractor } from './open_graph.ts';
+import type { NameResolution } from './name_resolution.ts';
 import type { PermissionService } from './permissions.ts';
+import type { PlatformChannels } from './platform_channels.ts';
 import type { TCPConnectScanFacility } from './tcp_connect_scan.ts';
 import type { WhoisSocketFacility } from './whois_socket.ts';
 import type { PingFacility } from './ping.ts';
@@ -94,4 +96,7 @@ export interface Platform {
   whoisSocket: WhoisSocketFacility;
   ping: PingFacility;
   openGraph: OpenGraphExtractor;
+  /** The channels to native components (the traceroute component). */
+  platformChannels: PlatformChannels;
+  nameResolution: NameResolution;
 }

@@ -18,6 +18,8 @@ import { FakeHttpClient } from './fake_http_client.ts';
 import { FakeTCPConnectScan } from './fake_tcp_connect_scan.ts';
 import { FakeWhoisSocket } from './fake_whois_socket.ts';
 import { FakePing } from './fake_ping.ts';
+import { FakeNameResolution } from './fake_name_resolution.ts';
+import { FakePlatformChannels } from './fake_platform_channels.ts';
 import { ScriptedPermissions } from './scripted_permissions.ts';
 
 /** A storage that records what was done to it, in order. */
@@ -149,6 +151,8 @@ export interface FakePlatform extends Platform {
   tcpConnectScan: FakeTCPConnectScan;
   whoisSocket: FakeWhoisSocket;
   ping: FakePing;
+  platformChannels: FakePlatformChannels;
+  nameResolution: FakeNameResolution;
 }
 
 /** A platform of fakes, installed as the current one. */
@@ -180,6 +184,8 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     ping: options.ping ?? new FakePing(),
     // The real extractor, over the test's answers.
     openGraph: openGraphExtractor(http),
+    platformChannels: new FakePlatformChannels(),
+    nameResolution: new FakeNameResolution(),
   };
   installPlatform(platform);
   return platform;

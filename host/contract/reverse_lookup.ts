@@ -1,0 +1,3 @@
+import { z } from 'zod';
+
+export const reverseLookupInput = z.object({ address: z.string().max(64) });

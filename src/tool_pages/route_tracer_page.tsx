@@ -1,0 +1,173 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import type { KeyboardEvent } from 'react';
+import { navigatorKey } from '../app_globals.ts';
+import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
+import { debugLog } from '../commons/debug_log.ts';
+import { reportFailure } from '../commons/error_report.ts';
+import { useExampleHostName } from '../commons/example_host_name.ts';
+import { failureText } from '../commons/failure.ts';
+import { MachineText } from '../commons/machine_text.tsx';
+import { sendNotification } from '../commons/notification_sender.ts';
+import type { StreamSubscription } from '../platform/event_stream.ts';
+import { PageState, usePageState } from '../framework/page_state.ts';
+import { Scaffold } from '../framework/scaffold.tsx';
+import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
+import { SkiffTraceroute } from '../skiff_traceroute/skiff_traceroute.ts';
+import { TraceCallFailure } from '../skiff_traceroute/trace_call_failure.ts';
+import { TracerouteArgs } from '../skiff_traceroute/traceroute_args.ts';
+import { TracerouteStepFinished, type TracerouteStep } from '../skiff_traceroute/tracestep.ts';
+
+/** The most hops a trace probes. */
+const maxHops = 10;
+
+export class RouteTracerPageState extends PageState {
+  _hostText = '';
+  _hostError: string | null = null;
+  readonly _traceroute = new SkiffTraceroute();
+  _traceSubscription: StreamSubscription | null = null;
+  _isTracing = false;
+  _traceSteps: readonly TracerouteStep[] = [];
+
+  setHostText(text: string): void {
+    this.setState(() => (this._hostText = text));
+  }
+
+  /** Submitting the field starts a trace only when none is going. */
+  submit(context: UIContext): void {
+    if (!this._isTracing) this._trace(context);
+  }
+
+  _trace(context: UIContext): void {
+    try {
+      const hostError = this._hostText === '' ? textsOf(context).enterAHostOrIPAddress : null;
+      this.setState(() => (this._hostError = hostError));
+      if (hostError) return;
+      this.setState(() => {
+        this._isTracing = true;
+        this._traceSteps = [];
+      });
+      const args = new TracerouteArgs(this._hostText.trim(), maxHops);
+      const subscription: StreamSubscription = this._traceroute.trace(args).listen({
+        onData: (step) => this.setState(() => (this._traceSteps = [...this._traceSteps, step])),
+        onError: (error) => {
+          reportFailure(navigatorKey.currentContext, error);
+          // A trace whose start failed brings nothing more: the page goes back to idle.
+          if (error instanceof TraceCallFailure && this._traceSubscription === subscription) this._endTrace();
+        },
+        onDone: () => {
+          this.setState(() => (this._isTracing = false));
+          this._notifyTraced();
+        },
+      });
+      this._traceSubscription = subscription;
+    } catch (failure) {
+      reportFailure(context, failure);
+    }
+  }
+
+  _stop(context: UIContext): void {
+    try {
+      this._traceroute.stopTrace().catch((failure: unknown) => {
+        if (this.mounted) reportFailure(context, failure);
+      });
+      void this._traceSubscription?.cancel();
+    } catch (failure) {
+      reportFailure(context, failure);
+    } finally {
+      this.setState(() => (this._isTracing = false));
+    }
+  }
+
+  private _endTrace(): void {
+    void this._traceSubscription?.cancel();
+    this._traceSubscription = null;
+    this.setState(() => (this._isTracing = false));
+  }
+
+  private _notifyTraced(): void {
+    try {
+      const localizations = textsOf(navigatorKey.currentContext);
+      sendNotification({
+        title: localizations.routeTracer,
+        body: localizations.traced,
+        subText: localizations.applicationTitle,
+        payload: 'Route_Tracer',
+      }).catch((failure: unknown) => debugLog(failureText(failure)));
+    } catch (failure) {
+      debugLog(failureText(failure));
+    }
+  }
+
+  override dispose(): void {
+    this._traceroute.stopTrace().catch((failure: unknown) => debugLog(failureText(failure)));
+    void this._traceSubscription?.cancel();
+    super.dispose();
+  }
+}
+
+function StepText({ step }: { step: TracerouteStep }) {
+  return (
+    <MachineText component="p" sx={{ m: 0, fontWeight: step instanceof TracerouteStepFinished ? 700 : 400 }}>
+      {step.toString()}
+    </MachineText>
+  );
+}
+
+export function RouteTracerPage() {
+  const context = useUIContext();
+  const localizations = textsOf(context);
+  const state = usePageState(() => new RouteTracerPageState());
+  const hint = useExampleHostName();
+  const submitOnEnter = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.submit(context);
+  };
+
+  return (
+    <Scaffold
+      appBar={<ApplicationToolBar title={localizations.routeTracer} />}
+      body={
+        <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto' }}>
+          <Card sx={{ p: 2 }}>
+            <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', flexDirection: 'column' }}>
+              <TextField
+                label={localizations.aHostOrIPAddress}
+                placeholder={hint}
+                value={state._hostText}
+                onChange={(event) => state.setHostText(event.target.value)}
+                onKeyDown={submitOnEnter}
+                error={state._hostError !== null}
+                helperText={state._hostError ?? undefined}
+                autoFocus
+                slotProps={{ htmlInput: { autoCapitalize: 'none', spellCheck: false } }}
+              />
+              <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>
+                <Button variant="tonal" disabled={state._isTracing} onClick={() => state._trace(context)}>
+                  {localizations.trace}
+                </Button>
+                <Button variant="tonal" disabled={!state._isTracing} onClick={() => state._stop(context)}>
+                  {localizations.stop}
+                </Button>
+              </Box>
+            </Box>
+          </Card>
+          {state._traceSteps.length > 0 && (
+            <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }} data-testid="trace-steps">
+              {state._traceSteps.map((step, index) => (
+                <StepText key={index} step={step} />
+              ))}
+            </Card>
+          )}
+          {state._isTracing && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
+              <CircularProgress aria-label={localizations.trace} />
+            </Box>
+          )}
+        </Box>
+      }
+    />
+  );
+}
