@@ -1,15 +1,10 @@
-import { once } from 'node:events';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { applyWSSHandler } from '@trpc/server/adapters/ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WebSocketServer } from 'ws';
 import { z } from 'zod';
-import { defaultLinks } from './contract/links.ts';
 import { FacilityRefusal } from './failure.ts';
 import { facilityStream, maxStreamsPerConnection, type StartFacility } from './stream.ts';
 import { connectTo, type PageConnection } from './testing/page_client.ts';
-import { router, type HostContext } from './trpc.ts';
+import { serveRouter } from './testing/router_server.ts';
+import { router } from './trpc.ts';
 
 /** What the test's facility was asked and did, by run. */
 const runs: { input: string; stopped: number; emit: (event: string) => void; end: () => void; fail: (failure: unknown) => void }[] = [];
@@ -32,16 +27,7 @@ let url: string;
 let close: () => Promise<void>;
 
 beforeAll(async () => {
-  const server = createServer();
-  const wss = new WebSocketServer({ server });
-  applyWSSHandler({ wss, router: testRouter, createContext: ({ info }): HostContext => ({ links: defaultLinks, connection: info.signal }) });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  close = async () => {
-    for (const client of wss.clients) client.terminate();
-    await new Promise((resolve) => server.close(resolve));
-  };
+  ({ url, close } = await serveRouter(testRouter));
 });
 afterAll(() => close());
 

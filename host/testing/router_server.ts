@@ -1,0 +1,31 @@
+import { once } from 'node:events';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { AnyRouter } from '@trpc/server';
+import { applyWSSHandler } from '@trpc/server/adapters/ws';
+import { WebSocketServer } from 'ws';
+import { defaultLinks } from '../contract/links.ts';
+import type { HostContext } from '../trpc.ts';
+
+export interface RouterServer {
+  /** The WebSocket address to connect a page client to. */
+  url: string;
+  /** Drops every connection (as closed tabs) and stops listening. */
+  close(): Promise<void>;
+}
+
+/** Serves a router of a test's own over WebSocket on 127.0.0.1, each connection with its own signal, as the host does. */
+export async function serveRouter(router: AnyRouter): Promise<RouterServer> {
+  const server = createServer();
+  const wss = new WebSocketServer({ server });
+  applyWSSHandler({ wss, router, createContext: ({ info }): HostContext => ({ links: defaultLinks, connection: info.signal }) });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  return {
+    url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    async close() {
+      for (const client of wss.clients) client.terminate();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
