@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startHost, type RunningHost } from './server.ts';
+import { maxPageSockets, startHost, type RunningHost } from './server.ts';
 import { defaultLinks } from './contract/links.ts';
 
 let host: RunningHost;
@@ -168,6 +168,27 @@ describe('the facilities over the WebSocket', () => {
     ['its own origin and the token', '?token=launch-token', () => ({ origin: origin() }), 101],
   ])('with %s answers %i', async (_, query, headers, status) => {
     expect(await openSocket(query, headers())).toBe(status);
+  });
+
+  it(`keeps at most ${maxPageSockets} pages' sockets open, and takes a new one once one has closed`, async () => {
+    const open = (): Promise<WebSocket | number> =>
+      new Promise((resolve) => {
+        const socket = new WebSocket(`ws://127.0.0.1:${host.port}/rpc?token=launch-token`, { headers: { origin: origin() } });
+        socket.on('open', () => resolve(socket));
+        socket.on('unexpected-response', (_, res) => resolve(res.statusCode ?? 0));
+      });
+    const pages = await Promise.all(Array.from({ length: maxPageSockets }, open));
+    expect(pages.every((page) => page instanceof WebSocket)).toBe(true);
+    expect(await open()).toBe(503);
+    const first = pages[0] as WebSocket;
+    first.close();
+    await new Promise((resolve) => first.once('close', resolve));
+    await vi.waitFor(async () => {
+      const next = await open();
+      expect(next).toBeInstanceOf(WebSocket);
+      pages.push(next);
+    });
+    for (const page of pages) if (page instanceof WebSocket) page.terminate();
   });
 });
 
