@@ -37,7 +37,8 @@ beforeAll(async () => {
   const appOrigin = `http://127.0.0.1:${host.port}`;
   hostile = createServer((request, response) => {
     received.push({ url: request.url ?? '', headers: request.headers });
-    if (request.url === '/redirect') return void response.writeHead(302, { Location: `${appOrigin}/` }).end();
+    // Sends the browser to the application with a token of its own making.
+    if (request.url === '/redirect') return void response.writeHead(302, { Location: `${appOrigin}/?token=guess` }).end();
     if (request.url === '/frame') return void response.writeHead(200, { 'Content-Type': 'text/html' }).end(framingPage(appOrigin));
     response.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>hostile</title>');
   });
@@ -69,9 +70,10 @@ const serveRepositoryPage = (context: BrowserContext) =>
   context.route('http://127.0.0.1:9/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>repository</title>' }));
 
 describe('the host against pages of other ports', () => {
-  it('gives a page on another port of loopback no token and no way to the facilities, framed or not', async () => {
+  it('gives a page on another port of loopback no token and no way to the facilities, framed or not, nor a way to replace the token', async () => {
     const app = await openApp(browser, host);
     const { page } = app;
+    await serveRepositoryPage(page.context());
 
     await page.goto(`${hostileOrigin}/`);
     await page.goto(`${hostileOrigin}/redirect`);
@@ -93,6 +95,8 @@ describe('the host against pages of other ports', () => {
       expect(`${url} ${JSON.stringify(headers)}`).not.toContain(host.token);
       expect(headers.cookie).toBeUndefined();
     }
+    // The token of the redirect did not replace the one that works.
+    expect(await openSourceCodeShortcut(page.context())).toBe('http://127.0.0.1:9/ql_repository_url');
     await app.close();
   });
 

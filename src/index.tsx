@@ -10,7 +10,6 @@ import { createRoot } from 'react-dom/client';
 import { QuorvaneLoftwise } from './main.tsx';
 import { createBrowserPlatform } from './platform/browser.ts';
 import { installPlatform } from './platform/current_platform.ts';
-import { adoptLaunchToken, hostRefusesToken } from './platform/host_client.ts';
 import { LaunchAddressNotice } from './launch_address_notice.tsx';
 
 /**
@@ -18,7 +17,6 @@ import { LaunchAddressNotice } from './launch_address_notice.tsx';
  * host refuses the page's token, at the start or later, the notice takes the application's place.
  */
 export function main(): void {
-  adoptLaunchToken(window.location, window.history, window.localStorage);
   const root = createRoot(document.getElementById('root')!);
   const showLaunchAddressNotice = () => root.render(<LaunchAddressNotice origin={window.location.origin} />);
   installPlatform(createBrowserPlatform(window, showLaunchAddressNotice));
@@ -27,9 +25,6 @@ export function main(): void {
       <QuorvaneLoftwise />
     </Provider>,
   );
-  void hostRefusesToken(window.location, window.localStorage).then((refused) => {
-    if (refused) showLaunchAddressNotice();
-  });
 }
 
 main();

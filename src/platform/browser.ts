@@ -1,7 +1,7 @@
 import { Exception } from '../commons/failure.ts';
 import { digestFiles } from './hashing/file_digests.ts';
 import { decodedHostCall } from './host_failure.ts';
-import { connectToHost, type HostClient } from './host_client.ts';
+import { connectToHost, settleLaunchToken, type HostClient, type TokenState } from './host_client.ts';
 import { hostHttpClient } from './http_client.ts';
 import { hostPing } from './ping.ts';
 import { openGraphExtractor } from './open_graph.ts';
@@ -138,10 +138,10 @@ function browserDevice(win: Window): DeviceEnvironment {
  * The host's client is made on first use, so a page that needs no facility opens no socket;
  * every facility reaches the host through it.
  */
-function lazyHostClient(win: Window, onTokenRefused: () => void): HostClient {
+function lazyHostClient(win: Window, token: TokenState): HostClient {
   let client: HostClient | null = null;
   return new Proxy({} as HostClient, {
-    get: (_, key) => (client ??= connectToHost(win.location, win.localStorage, onTokenRefused))[key as keyof HostClient],
+    get: (_, key) => (client ??= connectToHost(win.location, win.localStorage, token))[key as keyof HostClient],
   });
 }
 
@@ -155,10 +155,15 @@ function once<T>(ask: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-/** The browser's platform; `onTokenRefused` is told when the host refuses the page's launch token. */
+/**
+ * The browser's platform. It keeps the launch token of the address the page was opened with at
+ * once; `onTokenRefused` is told when the host refuses the page's token, then or later.
+ */
 export function createBrowserPlatform(win: Window, onTokenRefused: () => void): Platform {
   let shortcuts: LauncherShortcutService | null = null;
-  const host = lazyHostClient(win, onTokenRefused);
+  const settled = settleLaunchToken(win.location, win.history, win.localStorage);
+  void settled.then((accepted) => accepted || onTokenRefused());
+  const host = lazyHostClient(win, { settled, onTokenRefused });
   const http = hostHttpClient(host);
   return {
     preferences: async () => new LocalStoragePreferences(win.localStorage),

@@ -4,38 +4,36 @@ import type { AppRouter } from '../../host/contract/router.ts';
 /** The host's procedures over the page's WebSocket; only the platform's own files use it. */
 export type HostClient = TRPCClient<AppRouter>;
 
+/**
+ * Where the launch token is kept: the origin's local storage. An origin includes its port, so
+ * no other port of the machine can read it, and every window of the application (the launcher
+ * shortcut's included) finds it there.
+ */
 export const tokenKey = 'quorvane_host_token';
 
 /** The parts of `window.location` the host client reads. */
 type PageLocation = Pick<Location, 'href' | 'origin' | 'host' | 'protocol'>;
 
-/**
- * Takes the launch token out of the address the host printed, so that it does not linger in the
- * address bar or the history, and keeps it in the origin's local storage: an origin includes
- * its port, so no other port of the machine can read it, and every window of the application
- * (the launcher shortcut's included) finds it there. A newer launch's token replaces it.
- */
-export function adoptLaunchToken(location: PageLocation, history: Pick<History, 'state' | 'replaceState'>, storage: Storage): void {
+/** Takes the token out of the address, so that it lingers neither in the address bar nor in the history. */
+function takeLaunchToken(location: PageLocation, history: Pick<History, 'state' | 'replaceState'>): string | null {
   const url = new URL(location.href);
   const token = url.searchParams.get('token');
-  if (token === null) return;
-  storage.setItem(tokenKey, token);
+  if (token === null) return null;
   url.searchParams.delete('token');
   history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+  return token;
 }
 
-function withToken(address: string, storage: Storage): string {
-  return `${address}?token=${encodeURIComponent(storage.getItem(tokenKey) ?? '')}`;
-}
+const withToken = (address: string, token: string | null) => `${address}?token=${encodeURIComponent(token ?? '')}`;
 
 /**
- * Whether the host refuses the token this page holds: none, or that of an earlier launch on the
- * same port. The host answers 401 at the WebSocket's address then; a host that cannot be
- * reached refuses nothing (its calls fail on their own).
+ * Whether the host refuses a token: none, or that of an earlier launch on the same port. The
+ * host answers 401 at the WebSocket's address then; a host that cannot be reached refuses
+ * nothing (its calls fail on their own).
  */
-export async function hostRefusesToken(location: PageLocation, storage: Storage, fetcher: typeof fetch = fetch): Promise<boolean> {
+export async function hostRefusesToken(location: PageLocation, token: string | null, fetcher: typeof fetch = fetch): Promise<boolean> {
   try {
-    const answer = await fetcher(withToken(`${location.origin}/rpc`, storage), { cache: 'no-store' });
+    const answer = await fetcher(withToken(`${location.origin}/rpc`, token), { cache: 'no-store' });
     return answer.status === 401;
   } catch {
     return false;
@@ -43,20 +41,48 @@ export async function hostRefusesToken(location: PageLocation, storage: Storage,
 }
 
 /**
+ * Keeps the token of the address the page was opened with, unless the host refuses it: an
+ * address with a wrong token (one a hostile page sent the browser to, say) must not replace a
+ * token that works. Resolves whether the host accepts the token kept now.
+ */
+export async function settleLaunchToken(
+  location: PageLocation,
+  history: Pick<History, 'state' | 'replaceState'>,
+  storage: Storage,
+  fetcher: typeof fetch = fetch,
+): Promise<boolean> {
+  const offered = takeLaunchToken(location, history);
+  if (offered !== null && offered !== storage.getItem(tokenKey) && !(await hostRefusesToken(location, offered, fetcher))) {
+    storage.setItem(tokenKey, offered);
+    return true;
+  }
+  return !(await hostRefusesToken(location, storage.getItem(tokenKey), fetcher));
+}
+
+export interface TokenState {
+  /** Settles once the launch token has been kept (see `settleLaunchToken`); no socket opens before. */
+  settled: Promise<unknown>;
+  onTokenRefused: () => void;
+}
+
+/**
  * A client that connects on its first call and reconnects when the connection drops, each
- * time with the token stored now. When a connection fails because the host refuses the token,
+ * time with the token kept now. When a connection fails because the host refuses the token,
  * `onTokenRefused` is told and the client stops trying.
  */
-export function connectToHost(location: PageLocation, storage: Storage, onTokenRefused: () => void): HostClient {
+export function connectToHost(location: PageLocation, storage: Storage, token: TokenState): HostClient {
   const protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
   const client = createWSClient({
-    url: () => withToken(`${protocol}//${location.host}/rpc`, storage),
+    url: async () => {
+      await token.settled;
+      return withToken(`${protocol}//${location.host}/rpc`, storage.getItem(tokenKey));
+    },
     lazy: { enabled: true, closeMs: 60_000 },
     onError: () =>
-      void hostRefusesToken(location, storage).then((refused) => {
+      void hostRefusesToken(location, storage.getItem(tokenKey)).then((refused) => {
         if (!refused) return;
         void client.close();
-        onTokenRefused();
+        token.onTokenRefused();
       }),
   });
   return createTRPCClient<AppRouter>({ links: [wsLink({ client })] });
