@@ -38,6 +38,7 @@ describe('the route tracer, from the home page to the notification', () => {
     expect(steps).toEqual([expect.stringMatching(/^Starting traceroute for 127\.0\.0\.1\n#1 {4}127\.0\.0\.1 \(localhost\) {2}\d+ms$/)]);
     await expect.poll(() => page.getByRole('button', { name: texts.trace }).isEnabled()).toBe(true);
     await expect.poll(() => page.getByRole('button', { name: texts.stop }).isEnabled()).toBe(false);
+    await page.screenshot({ path: 'test-results/route-tracer-127.0.0.1.png' });
     await app.close();
   });
 });
