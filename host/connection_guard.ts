@@ -15,17 +15,13 @@ export class ConnectionGuard {
 
   constructor(private readonly maxConnections: number) {}
 
-  get size(): number {
-    return this.open.size;
-  }
-
-  /** Takes a new connection in, closing the longest idle one if the bound is reached; false when none could make room. */
-  admit(socket: Socket): boolean {
+  /** Takes a new connection in, closing the longest idle one if the bound is reached; with none idle, the new one is closed. */
+  admit(socket: Socket): void {
     if (this.open.size >= this.maxConnections) {
       const longestIdle = this.idle.values().next().value;
       if (!longestIdle) {
         socket.destroy();
-        return false;
+        return;
       }
       this.forget(longestIdle);
       longestIdle.destroy();
@@ -33,7 +29,6 @@ export class ConnectionGuard {
     this.open.set(socket, 0);
     this.idle.add(socket);
     socket.once('close', () => this.forget(socket));
-    return true;
   }
 
   /** A request of this connection has begun. */
