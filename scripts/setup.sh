@@ -21,6 +21,9 @@ declare -A tools=(
   [unshare]=util-linux
   [whois]=whois
   [nft]=nftables
+  [knotd]=knot
+  [dig]=bind9-dnsutils
+  [openssl]=openssl
 )
 missing=()
 for cmd in "${!tools[@]}"; do
@@ -32,7 +35,18 @@ if [ "$(id -u)" = "0" ]; then
   echo "Installing Debian packages: ${missing[*]} ..."
   export DEBIAN_FRONTEND=noninteractive
   apt-get update -qq
+  # No package may start a daemon on this machine's own interfaces: tests start their peers themselves.
+  guard=/usr/sbin/policy-rc.d
+  own_guard=no
+  if [ ! -e "$guard" ]; then
+    printf '#!/bin/sh\nexit 101\n' >"$guard" && chmod +x "$guard" && own_guard=yes
+  fi
   apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
+  [ "$own_guard" = yes ] && rm -f "$guard"
+  # Knot DNS only ever runs from a test's own configuration on a loopback port.
+  if [ -e /lib/systemd/system/knot.service ] && command -v systemctl >/dev/null 2>&1; then
+    systemctl disable knot.service >/dev/null 2>&1 || true
+  fi
 else
   echo "The tests need these Debian packages: ${missing[*]}" >&2
   echo "Install them with: sudo apt-get install ${missing[*]}" >&2

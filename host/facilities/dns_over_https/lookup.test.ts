@@ -1,0 +1,173 @@
+import { execFile } from 'node:child_process';
+import { once } from 'node:events';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { rootCertificates } from 'node:tls';
+import { promisify } from 'node:util';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDohResolverFake, type DohResolverFake } from '../../testing/doh_resolver_fake.ts';
+import { startKnotDns, testZone, type KnotDns } from '../../testing/knot_dns.ts';
+import { makeTestCertificate, type TestCertificate } from '../../testing/test_certificate.ts';
+import { lookUpRecordData, type RecordLookup } from './lookup.ts';
+import { LookupFailure } from './lookup_failure.ts';
+import { resolverFetch } from './resolver_agent.ts';
+
+let knot: KnotDns;
+let certificate: TestCertificate;
+let resolver: DohResolverFake;
+let client: ReturnType<typeof resolverFetch>;
+
+beforeAll(async () => {
+  [knot, certificate] = await Promise.all([startKnotDns(), makeTestCertificate()]);
+  resolver = await startDohResolverFake(knot, certificate);
+  // The test's certificate is trusted beside the usual ones; checks stay on.
+  client = resolverFetch({ ca: [...rootCertificates, certificate.certificate] });
+});
+
+afterAll(async () => {
+  await client?.close();
+  await resolver?.close();
+  await knot?.stop();
+  await certificate?.remove();
+});
+
+afterEach(() => {
+  resolver.script = null;
+  resolver.requests.length = 0;
+});
+
+function lookUp(name: string, type: number, endpoint = resolver.endpoint, signal?: AbortSignal): Promise<string[]> {
+  const lookup: RecordLookup = { endpoint, name, type };
+  return lookUpRecordData(lookup, { fetch: client.fetch, signal });
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<Error> {
+  const outcome = await promise.then(
+    () => null,
+    (failure: Error) => failure,
+  );
+  if (outcome === null) throw new Error('The lookup did not fail');
+  return outcome;
+}
+
+async function dig(name: string, type: string): Promise<string[]> {
+  const { stdout } = await promisify(execFile)('dig', [
+    '-r', '+nosplit', '+nomulti', '+tries=1', '+time=2', '+short', '-p', String(knot.port), '@127.0.0.1', name, type,
+  ]);
+  return stdout.split('\n').filter((line) => line !== '');
+}
+
+describe('the request as the resolver sees it', () => {
+  it('is a GET of the path with the parameters in order and the JSON media type as "accept"', async () => {
+    await lookUp(testZone.name, 28);
+    expect(resolver.requests).toHaveLength(1);
+    const [request] = resolver.requests;
+    expect(request.requestLine).toBe(`GET /dns-query?name=${testZone.name}&type=28&edns_client_subnet=0.0.0.0%2F0 HTTP/1.1`);
+    expect(request.headers.accept).toBe('application/dns-json');
+  });
+
+  it('goes over HTTPS without the endpoint\'s query, and sends a blank host as the bare name', async () => {
+    // The zone's server refuses the root name; only the request matters here.
+    await failureOf(lookUp('', 1, `http://127.0.0.1:${resolver.port}/dns-query?ct=x#f`));
+    expect(resolver.requests[0].requestLine).toBe('GET /dns-query?name&type=1&edns_client_subnet=0.0.0.0%2F0 HTTP/1.1');
+  });
+});
+
+describe('answers from the zone', () => {
+  it.each([
+    { name: testZone.name, type: 'A', code: 1 },
+    { name: testZone.name, type: 'AAAA', code: 28 },
+    { name: testZone.name, type: 'MX', code: 15 },
+    { name: testZone.name, type: 'TXT', code: 16 },
+    { name: testZone.name, type: 'NS', code: 2 },
+    { name: testZone.name, type: 'SOA', code: 6 },
+    { name: testZone.name, type: 'CAA', code: 257 },
+    { name: testZone.name, type: 'HINFO', code: 13 },
+    { name: `www.${testZone.name}`, type: 'CNAME', code: 5 },
+    { name: `_sip._tcp.${testZone.name}`, type: 'SRV', code: 33 },
+    { name: `10.${testZone.name}`, type: 'PTR', code: 12 },
+  ])('$type of $name agrees with dig', async ({ name, type, code }) => {
+    const data = await lookUp(name, code);
+    expect(data.length).toBeGreaterThan(0);
+    expect(data).toEqual(await dig(name, type));
+  });
+
+  it('follows an alias to the A records and keeps only those', async () => {
+    expect(await lookUp(`alias.${testZone.name}`, 1)).toEqual(['192.0.2.10', '192.0.2.11']);
+  });
+
+  it('gives no data for a type the name has none of', async () => {
+    expect(await lookUp(`mail.${testZone.name}`, 28)).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  it('fails a name that does not exist with its DNS status', async () => {
+    const failure = await failureOf(lookUp(`nosuch.${testZone.name}`, 1));
+    expect(failure).toBeInstanceOf(LookupFailure);
+    expect((failure as LookupFailure).text).toBe(
+      `DnsLookupException: DNS lookup failed for nosuch.${testZone.name} (hostname: nosuch.${testZone.name}, status: 3)`,
+    );
+  });
+
+  it.each([
+    { rule: 'HTTP 503', answer: { status: 503, body: 'busy' }, text: 'HttpException: DNS-over-HTTPS request failed (HTTP 503)' },
+    { rule: 'a body that is not UTF-8', answer: { status: 200, body: Buffer.from([0x7b, 0xff, 0x7d]) }, text: 'FormatException: Invalid UTF-8 in the answer' },
+    {
+      rule: 'a missing member',
+      answer: { status: 200, body: '{"Status":0,"TC":false,"RD":true,"RA":true,"AD":false}' },
+      text: 'FormatException: Missing member "CD" in the answer',
+    },
+    {
+      rule: 'a member of another kind',
+      answer: { status: 200, body: '{"Status":0,"TC":false,"RD":true,"RA":true,"AD":false,"CD":false,"Answer":[{"name":"x.","type":"1","TTL":1,"data":""}]}' },
+      text: 'FormatException: Member "type" of "Answer" entry 0 is a string, not a number',
+    },
+  ])('fails $rule', async ({ answer, text }) => {
+    resolver.script = () => answer;
+    const failure = await failureOf(lookUp(testZone.name, 1));
+    expect((failure as LookupFailure).text).toBe(text);
+  });
+
+  it('refuses a resolver whose certificate is not trusted', async () => {
+    const untrusting = resolverFetch();
+    try {
+      const failure = await failureOf(lookUpRecordData({ endpoint: resolver.endpoint, name: testZone.name, type: 1 }, { fetch: untrusting.fetch }));
+      expect(failure.message).toMatch(/self[- ]signed certificate/i);
+    } finally {
+      await untrusting.close();
+    }
+  });
+
+  it('fails an endpoint without a host before any request', async () => {
+    const failure = await failureOf(lookUp(testZone.name, 1, 'dns-query'));
+    expect(failure.message).toBe('No host in "dns-query"');
+    expect(resolver.requests).toEqual([]);
+  });
+
+  it('waits for an answer that hangs until the call is cancelled', async () => {
+    resolver.script = () => 'hang';
+    const cancel = new AbortController();
+    const lookup = failureOf(lookUp(testZone.name, 1, resolver.endpoint, cancel.signal));
+    await expect.poll(() => resolver.requests.length).toBe(1);
+    const settled = await Promise.race([lookup.then(() => 'settled'), new Promise((resolve) => setTimeout(resolve, 500, 'waiting'))]);
+    expect(settled).toBe('waiting');
+    cancel.abort();
+    expect((await lookup).message).toMatch(/abort/i);
+  });
+
+  it('gives up connecting after 5 seconds when the handshake never ends', async () => {
+    const sockets: Socket[] = [];
+    const silent = createServer((socket) => sockets.push(socket)).listen(0, '127.0.0.1');
+    await once(silent, 'listening');
+    const { port } = silent.address() as AddressInfo;
+    try {
+      const started = performance.now();
+      const failure = await failureOf(lookUp(testZone.name, 1, `https://127.0.0.1:${port}/dns-query`));
+      expect(failure.message).toMatch(/Connect Timeout/);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(4900);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      silent.close();
+    }
+  }, 15000);
+});
