@@ -7,6 +7,7 @@ import { tcpConnectScanRouter } from './facilities/tcp_connect_scan/router.ts';
 import { whoisSocketRouter } from './facilities/whois_socket/router.ts';
 import { platformChannelsRouter } from './facilities/traceroute/router.ts';
 import { nameResolutionRouter } from './facilities/reverse_lookup/router.ts';
+import { dnsOverHttpsRouter } from './facilities/dns_over_https/router.ts';
 
 /** Every facility the page may call, one typed procedure each. */
 export const appRouter = router({
@@ -18,6 +19,7 @@ export const appRouter = router({
   ping: pingRouter,
   platformChannels: platformChannelsRouter,
   nameResolution: nameResolutionRouter,
+  dnsOverHttps: dnsOverHttpsRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -40,6 +40,9 @@ const IPv4SubnetScannerPage = lazy(() =>
 const SeriesURICrawlerPage = lazy(() => import('./tool_pages/series_uri_crawler_page.tsx').then((m) => ({ default: m.SeriesURICrawlerPage })));
 const OGPDataExtractorPage = lazy(() => import('./tool_pages/ogp_data_extractor_page.tsx').then((m) => ({ default: m.OGPDataExtractorPage })));
 const RouteTracerPage = lazy(() => import('./tool_pages/route_tracer_page.tsx').then((m) => ({ default: m.RouteTracerPage })));
+const DNSRecordRetrieverPage = lazy(() =>
+  import('./tool_pages/dns_record_retriever_page.tsx').then((m) => ({ default: m.DNSRecordRetrieverPage })),
+);
 const BaseEncoderPage = lazy(() => import('./tool_pages/base_encoder_page.tsx').then((m) => ({ default: m.BaseEncoderPage })));
 
 export type ToolTitleKey =
@@ -84,7 +87,7 @@ export const toolTable: readonly ToolTableRow[] = [
   { title: 'routeTracer', icon: TrackChangesRounded, permissions: ['notification'], page: () => <RouteTracerPage /> },
   { title: 'tcpPortScanner', icon: RadarRounded, permissions: ['notification'], page: () => <TCPPortScannerPage /> },
   { title: 'pinger', icon: NetworkPingRounded, permissions: [], page: () => <PingerPage /> },
-  { title: 'dnsRecordRetriever', icon: DnsRounded, permissions: ['notification'], page: () => <ToolPagePlaceholder title="dnsRecordRetriever" /> },
+  { title: 'dnsRecordRetriever', icon: DnsRounded, permissions: ['notification'], page: () => <DNSRecordRetrieverPage /> },
   { title: 'fileHashCalculator', icon: FilePresentRounded, permissions: ['notification'], page: () => <FileHashCalculatorPage /> },
   { title: 'stringHashCalculator', icon: TextSnippetRounded, permissions: [], page: () => <StringHashCalculatorPage /> },
   { title: 'baseEncoder', icon: NumbersRounded, permissions: [], page: () => <BaseEncoderPage /> },
