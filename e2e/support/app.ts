@@ -3,7 +3,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { readSettings, type HostSettings, type WhoisSettings } from '../../host/settings.ts';
 import { startHost, type RunningHost } from '../../host/server.ts';
 
-const builtPage = fileURLToPath(new URL('../../dist', import.meta.url));
+export const builtPage = fileURLToPath(new URL('../../dist', import.meta.url));
 
 /** Every address that points off the machine, pointed at a closed loopback port instead. */
 const offlineLinks: Record<string, string> = Object.fromEntries(
@@ -20,12 +20,17 @@ const offlineLinks: Record<string, string> = Object.fromEntries(
 // WHOIS queries go to the discard port of 127.0.0.1, where nothing listens, unless a test starts a server of its own.
 const offlineWhois: WhoisSettings = { server: '127.0.0.1', port: 9 };
 
+/** The host's settings for a test: nothing points off the machine, with the test's own on top. */
+export function testHostSettings(env: Record<string, string> = {}): Record<string, string> {
+  return { ...offlineLinks, QL_EXAMPLE_HOST_NAME: '127.0.0.1', ...env };
+}
+
 /**
  * The real host serving the built page, with settings overridden as a test needs, and with what
  * only tests may change (such as the WHOIS port) in `seams`.
  */
 export function startTestHost(env: Record<string, string> = {}, seams: Partial<Pick<HostSettings, 'whois'>> = {}): Promise<RunningHost> {
-  const settings = readSettings({ ...offlineLinks, QL_EXAMPLE_HOST_NAME: '127.0.0.1', ...env }, builtPage);
+  const settings = readSettings(testHostSettings(env), builtPage);
   return startHost({ ...settings, whois: offlineWhois, ...seams });
 }
 
@@ -40,7 +45,7 @@ export interface AppSession {
  * Opens the application in a fresh browser context (its own storage) and waits for the home page.
  * Closing the session fails if the host's content policy refused anything the application did.
  */
-export async function openApp(browser: Browser, host: RunningHost, options: BrowserContextOptions = {}): Promise<AppSession> {
+export async function openApp(browser: Browser, host: Pick<RunningHost, 'url'>, options: BrowserContextOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({ viewport: { width: 800, height: 900 }, ...options });
   const page = await context.newPage();
   const debugLog: string[] = [];

@@ -9,6 +9,7 @@ import { hostTCPConnectScan } from './tcp_connect_scan.ts';
 import { hostWhoisSocket } from './whois_socket.ts';
 import { hostNameResolution } from './host_name_resolution.ts';
 import { hostPlatformChannels } from './host_platform_channels.ts';
+import { hostDNSOverHTTPS } from './dns_over_https.ts';
 import { LocalStoragePreferences } from './local_storage_preferences.ts';
 import { BrowserPermissions } from './permissions.ts';
 import type {
@@ -184,5 +185,6 @@ export function createBrowserPlatform(win: Window, onTokenRefused: () => void): 
     openGraph: openGraphExtractor(http),
     platformChannels: hostPlatformChannels(host),
     nameResolution: hostNameResolution(host),
+    dnsOverHttps: hostDNSOverHTTPS(host),
   };
 }

@@ -1,8 +1,8 @@
-import { TRPCClientError } from '@trpc/client';
 import { parseEndpointUri } from '../../host/contract/endpoint_uri.ts';
-import { Exception, FacilityFailure } from '../commons/failure.ts';
+import { Exception } from '../commons/failure.ts';
 import type { RecordType } from './dns_record_types.ts';
-import type { HostFacilities } from './host_client.ts';
+import { decodedHostCall } from './host_failure.ts';
+import type { HostClient } from './host_client.ts';
 
 /** A DNS-over-HTTPS client (JSON interface) for one resolver endpoint. */
 export interface DNSOverHTTPSClient {
@@ -17,26 +17,26 @@ export interface DNSOverHTTPSFacility {
   createClient(endpoint: string): DNSOverHTTPSClient;
 }
 
+/** Fails with the URI parser's message when the endpoint text is no URI reference. */
+export function checkEndpoint(endpoint: string): void {
+  const parsed = parseEndpointUri(endpoint);
+  if (!parsed.ok) throw new Exception(parsed.message);
+}
+
+export const closedClientMessage = 'The DNS-over-HTTPS client is closed';
+
 /** The lookups go through the host: only it can speak HTTPS to any resolver. */
-export function hostDNSOverHTTPS(host: HostFacilities): DNSOverHTTPSFacility {
+export function hostDNSOverHTTPS(host: HostClient): DNSOverHTTPSFacility {
   return {
     createClient(endpoint) {
-      const parsed = parseEndpointUri(endpoint);
-      if (!parsed.ok) throw new Exception(parsed.message);
+      checkEndpoint(endpoint);
       let closed = false;
       return {
-        async lookUp(name, type) {
-          if (closed) throw new Exception('The DNS-over-HTTPS client is closed');
-          let answer;
-          try {
-            answer = await host.dnsOverHttps.lookUp.query({ endpoint, name, type: type.code });
-          } catch (failure) {
-            throw failure instanceof TRPCClientError ? new Exception(failure.message) : failure;
-          }
-          if ('failure' in answer) throw new FacilityFailure(answer.failure);
-          return answer.data;
+        lookUp: async (name, type) => {
+          if (closed) throw new Exception(closedClientMessage);
+          return decodedHostCall(() => host.dnsOverHttps.lookUp.query({ endpoint, name, type: type.code }));
         },
-        close() {
+        close: () => {
           closed = true;
         },
       };

@@ -1,4 +1,5 @@
 import type { PageLinks } from '../../host/contract/links.ts';
+import type { DNSOverHTTPSFacility } from './dns_over_https.ts';
 import type { DigestAlgorithm } from './hashing/digest_algorithms.ts';
 import type { HttpClient } from './http_client.ts';
 import type { OpenGraphExtractor } from './open_graph.ts';
@@ -99,4 +100,5 @@ export interface Platform {
   /** The channels to native components (the traceroute component). */
   platformChannels: PlatformChannels;
   nameResolution: NameResolution;
+  dnsOverHttps: DNSOverHTTPSFacility;
 }

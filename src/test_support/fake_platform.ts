@@ -20,6 +20,7 @@ import { FakeWhoisSocket } from './fake_whois_socket.ts';
 import { FakePing } from './fake_ping.ts';
 import { FakeNameResolution } from './fake_name_resolution.ts';
 import { FakePlatformChannels } from './fake_platform_channels.ts';
+import { FakeDNSOverHTTPS } from './fake_dns_over_https.ts';
 import { ScriptedPermissions } from './scripted_permissions.ts';
 
 /** A storage that records what was done to it, in order. */
@@ -153,6 +154,7 @@ export interface FakePlatform extends Platform {
   ping: FakePing;
   platformChannels: FakePlatformChannels;
   nameResolution: FakeNameResolution;
+  dnsOverHttps: FakeDNSOverHTTPS;
 }
 
 /** A platform of fakes, installed as the current one. */
@@ -186,6 +188,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     openGraph: openGraphExtractor(http),
     platformChannels: new FakePlatformChannels(),
     nameResolution: new FakeNameResolution(),
+    dnsOverHttps: new FakeDNSOverHTTPS(),
   };
   installPlatform(platform);
   return platform;

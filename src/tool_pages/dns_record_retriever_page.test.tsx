@@ -1,40 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { defaultLinks } from '../../host/settings.ts';
+import { defaultLinks } from '../../host/contract/links.ts';
 import { AppLocalizationsBn } from '../l10n/app_localizations_bn.ts';
 import { recordTypes } from '../platform/dns_record_types.ts';
+import type { ScriptedLookup } from '../test_support/fake_dns_over_https.ts';
 import { openAsRoute, PageOpener } from '../test_support/page_opener.tsx';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { DNSRecordRetrieverPage } from './dns_record_retriever_page.tsx';
 
-interface LookupCall {
-  endpoint: string;
-  name: string;
-  type: number;
-  answer(data: string[]): void;
-  failWith(text: string): void;
-}
-
-/** The host's lookup procedure; each call waits until the test answers it. */
-function scriptedLookups() {
-  const calls: LookupCall[] = [];
-  const query = (input: { endpoint: string; name: string; type: number }) =>
-    new Promise((resolve) => {
-      calls.push({ ...input, answer: (data) => resolve({ data }), failWith: (failure) => resolve({ failure }) });
-    });
-  return { calls, host: { dnsOverHttps: { lookUp: { query } } } };
-}
-
-const names = (codes: readonly number[]) => codes.map((code) => recordTypes.find((type) => type.code === code)?.name);
+const typesOf = (lookups: readonly ScriptedLookup[]) => lookups.map((lookup) => lookup.type.name);
 
 function setUp(locale = 'en') {
-  const lookups = scriptedLookups();
-  const rendered = renderInFrame(<DNSRecordRetrieverPage />, { locale, host: lookups.host });
+  const rendered = renderInFrame(<DNSRecordRetrieverPage />, { locale });
   const texts = locale === 'en' ? { host: 'A Host or IP Address', provider: 'DNS Provider' } : { host: new AppLocalizationsBn().aHostOrIPAddress, provider: new AppLocalizationsBn().dnsProvider };
   const hostField = screen.getByRole('textbox', { name: texts.host });
   const providerField = screen.getByRole('textbox', { name: texts.provider });
-  return { ...rendered, ...lookups, hostField, providerField };
+  return { ...rendered, calls: rendered.platform.dnsOverHttps.lookups, hostField, providerField };
 }
 
 /** The chips by their labels, found in one pass (a query by name per chip is slow). */
@@ -124,18 +106,18 @@ describe('DNSRecordRetrieverPage', () => {
     expect(button('Retrieve')).toBeDisabled();
     expect(button('Stop')).toBeEnabled();
     expect(calls).toHaveLength(1);
-    expect(calls[0]).toMatchObject({ endpoint: defaultLinks.dohResolverUrl, name: 'loftwise.test', type: 15 });
+    expect(calls[0]).toMatchObject({ endpoint: defaultLinks.dohResolverUrl, host: 'loftwise.test', type: { name: 'MX', code: 15 } });
     expect(screen.getByRole('status')).toHaveTextContent('Wait ...');
 
     calls[0].answer(['10 mail.loftwise.test.', '20 backup.mail.loftwise.test.']);
     await settle();
-    expect(names(calls.map((call) => call.type))).toEqual(['MX', 'A']);
+    expect(typesOf(calls)).toEqual(['MX', 'A']);
     expect(screen.getByRole('status')).toHaveTextContent('Retrieving A Records ...');
     // A host changed during the run is asked from the next type on.
     fireEvent.change(hostField, { target: { value: 'www.loftwise.test' } });
     calls[1].answer(['192.0.2.10']);
     await settle();
-    expect(calls[2]).toMatchObject({ name: 'www.loftwise.test', type: 16 });
+    expect(calls[2]).toMatchObject({ host: 'www.loftwise.test', type: { name: 'TXT' } });
     calls[2].answer(['"v=spf1 -all"']);
 
     await waitFor(() => expect(button('Retrieve')).toBeEnabled());
@@ -167,7 +149,7 @@ describe('DNSRecordRetrieverPage', () => {
       calls[index].answer([]);
     }
     await waitFor(() => expect(button('Retrieve')).toBeEnabled());
-    expect(names(calls.map((call) => call.type))).toEqual([...recordTypes.slice(1), recordTypes[0]].map((type) => type.name));
+    expect(typesOf(calls)).toEqual([...recordTypes.slice(1), recordTypes[0]].map((type) => type.name));
   });
 
   it('shows each failing type in its own dialog, goes on, and shows rows received so far on a redraw', async () => {
@@ -183,7 +165,7 @@ describe('DNSRecordRetrieverPage', () => {
     await settle();
     calls[2].failWith('DnsLookupException: DNS lookup failed for loftwise.test (hostname: loftwise.test, status: 3)');
     await waitFor(() => expect(button('Retrieve')).toBeEnabled());
-    expect(names(calls.map((call) => call.type))).toEqual(['A', 'AAAA', 'MX']);
+    expect(typesOf(calls)).toEqual(['A', 'AAAA', 'MX']);
     const dialogs = screen.getAllByRole('dialog', { hidden: true }).map((dialog) => dialog.textContent);
     expect(dialogs).toHaveLength(2);
     expect(dialogs[0]).toContain('HttpException: DNS-over-HTTPS request failed (HTTP 503)');
@@ -242,11 +224,12 @@ describe('DNSRecordRetrieverPage', () => {
     calls[0].answer(['192.0.2.99']);
     await settle();
     expect(calls).toHaveLength(2);
+    expect(platform.dnsOverHttps.clients.map((client) => client.closed)).toEqual([true, false]);
     expect(button('Stop')).toBeEnabled();
     expect(screen.getByRole('status')).toBeInTheDocument();
     calls[1].answer(['192.0.2.10']);
     await settle();
-    expect(names(calls.map((call) => call.type))).toEqual(['A', 'A', 'AAAA']);
+    expect(typesOf(calls)).toEqual(['A', 'A', 'AAAA']);
     calls[2].answer(['2001:db8::10']);
     await waitFor(() => expect(button('Retrieve')).toBeEnabled());
     expect(rows()).toEqual([
@@ -259,8 +242,8 @@ describe('DNSRecordRetrieverPage', () => {
 
   it('stops a run when the page closes: no further request, no dialog, but the notification once the request ends', async () => {
     const user = userEvent.setup();
-    const lookups = scriptedLookups();
-    const { platform } = renderInFrame(<PageOpener page={() => <DNSRecordRetrieverPage />} />, { host: lookups.host });
+    const { platform } = renderInFrame(<PageOpener page={() => <DNSRecordRetrieverPage />} />);
+    const lookups = platform.dnsOverHttps.lookups;
     await openAsRoute(user);
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'DNS Provider' })).toHaveValue(defaultLinks.dohResolverUrl));
     selectOnly('A', 'MX');
@@ -269,9 +252,9 @@ describe('DNSRecordRetrieverPage', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Back' })).toBeNull());
 
-    lookups.calls[0].failWith('HttpException: DNS-over-HTTPS request failed (HTTP 503)');
+    lookups[0].failWith('HttpException: DNS-over-HTTPS request failed (HTTP 503)');
     await waitFor(() => expect(platform.notifications.shown).toHaveLength(1));
-    expect(lookups.calls).toHaveLength(1);
+    expect(lookups).toHaveLength(1);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

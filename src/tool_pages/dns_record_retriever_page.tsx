@@ -20,7 +20,7 @@ import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { getPlatform } from '../platform/current_platform.ts';
-import { hostDNSOverHTTPS, type DNSOverHTTPSClient, type DNSOverHTTPSFacility } from '../platform/dns_over_https.ts';
+import type { DNSOverHTTPSClient, DNSOverHTTPSFacility } from '../platform/dns_over_https.ts';
 import { isSameRecordType, recordTypes, type RecordType } from '../platform/dns_record_types.ts';
 
 /** One answer: the record type's upper-case name and the data exactly as the resolver gave it. */
@@ -270,15 +270,11 @@ function RecordTypeSelector({ state, localizations }: { state: DNSRecordRetrieve
   );
 }
 
-function defaultsFromHost(): Promise<DNSRecordRetrieverDefaults> {
-  return getPlatform().host.system.links.query();
-}
-
 export function DNSRecordRetrieverPage() {
   const context = useUIContext();
   const localizations = textsOf(context);
   const state = usePageState(
-    () => new DNSRecordRetrieverPageState(hostDNSOverHTTPS(getPlatform().host), defaultsFromHost, localizations.localeName),
+    () => new DNSRecordRetrieverPageState(getPlatform().dnsOverHttps, () => getPlatform().links(), localizations.localeName),
   );
   const submitOnEnter = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.submit(context);

@@ -7,9 +7,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDohResolverFake, type DohResolverFake } from '../../testing/doh_resolver_fake.ts';
 import { startKnotDns, testZone, type KnotDns } from '../../testing/knot_dns.ts';
 import { makeTestCertificate, type TestCertificate } from '../../testing/test_certificate.ts';
+import { defaultLinks } from '../../contract/links.ts';
+import { wireFailure } from '../../failure.ts';
 import { lookUpRecordData, type RecordLookup } from './lookup.ts';
 import { LookupFailure } from './lookup_failure.ts';
 import { resolverFetch } from './resolver_agent.ts';
+import { createDnsOverHttpsRouter } from './router.ts';
 
 let knot: KnotDns;
 let certificate: TestCertificate;
@@ -35,9 +38,9 @@ afterEach(() => {
   resolver.requests.length = 0;
 });
 
-function lookUp(name: string, type: number, endpoint = resolver.endpoint, signal?: AbortSignal): Promise<string[]> {
+function lookUp(name: string, type: number, endpoint = resolver.endpoint): Promise<string[]> {
   const lookup: RecordLookup = { endpoint, name, type };
-  return lookUpRecordData(lookup, { fetch: client.fetch, signal });
+  return lookUpRecordData(lookup, { fetch: client.fetch });
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<Error> {
@@ -144,17 +147,6 @@ describe('failures', () => {
     expect(resolver.requests).toEqual([]);
   });
 
-  it('waits for an answer that hangs until the call is cancelled', async () => {
-    resolver.script = () => 'hang';
-    const cancel = new AbortController();
-    const lookup = failureOf(lookUp(testZone.name, 1, resolver.endpoint, cancel.signal));
-    await expect.poll(() => resolver.requests.length).toBe(1);
-    const settled = await Promise.race([lookup.then(() => 'settled'), new Promise((resolve) => setTimeout(resolve, 500, 'waiting'))]);
-    expect(settled).toBe('waiting');
-    cancel.abort();
-    expect((await lookup).message).toMatch(/abort/i);
-  });
-
   it('gives up connecting after 5 seconds when the handshake never ends', async () => {
     const sockets: Socket[] = [];
     const silent = createServer((socket) => sockets.push(socket)).listen(0, '127.0.0.1');
@@ -170,4 +162,31 @@ describe('failures', () => {
       silent.close();
     }
   }, 15000);
+});
+
+describe('the lookup procedure', () => {
+  function procedure() {
+    const connection = new AbortController();
+    const caller = createDnsOverHttpsRouter(() => client.fetch).createCaller({ links: defaultLinks, connection: connection.signal });
+    return { caller, closeConnection: () => connection.abort() };
+  }
+
+  it('answers the data, and fails with the text the user reads', async () => {
+    const { caller } = procedure();
+    expect(await caller.lookUp({ endpoint: resolver.endpoint, name: testZone.name, type: 28 })).toEqual(['2001:db8::10', '2001:db8::11']);
+    resolver.script = () => ({ status: 503, body: '' });
+    const failure = await failureOf(caller.lookUp({ endpoint: resolver.endpoint, name: testZone.name, type: 28 }));
+    expect(wireFailure(failure.cause ?? failure)).toEqual({ kind: 'plain', message: 'HttpException: DNS-over-HTTPS request failed (HTTP 503)' });
+  });
+
+  it('waits for an answer that hangs until the page\'s connection closes', async () => {
+    resolver.script = () => 'hang';
+    const { caller, closeConnection } = procedure();
+    const lookup = failureOf(caller.lookUp({ endpoint: resolver.endpoint, name: testZone.name, type: 1 }));
+    await expect.poll(() => resolver.requests.length).toBe(1);
+    const early = await Promise.race([lookup.then(() => 'ended'), new Promise((resolve) => setTimeout(resolve, 300, 'waiting'))]);
+    expect(early).toBe('waiting');
+    closeConnection();
+    expect((await lookup).message).toMatch(/abort/i);
+  });
 });

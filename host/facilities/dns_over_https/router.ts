@@ -1,25 +1,26 @@
-import { recordLookupInput, type RecordLookupAnswer } from '../../contract/dns_over_https.ts';
+import { recordLookupInput } from '../../contract/dns_over_https.ts';
+import { FacilityRefusal } from '../../failure.ts';
 import { publicProcedure, router } from '../../trpc.ts';
+import type { Fetch } from '../http_get/http_get.ts';
 import { lookUpRecordData } from './lookup.ts';
 import { LookupFailure } from './lookup_failure.ts';
 import { resolverFetch } from './resolver_agent.ts';
 
-let client: ReturnType<typeof resolverFetch> | null = null;
-
-/** One HTTP client for every lookup of this host: connections to a resolver are kept for the next type. */
-function sharedClient() {
-  client ??= resolverFetch();
-  return client;
+/** `fetch` gives the HTTP client of the lookups, made on first use. */
+export function createDnsOverHttpsRouter(fetch: () => Fetch) {
+  return router({
+    /** The request in flight ends with its answer, or when the call is cancelled or the page's connection closes. */
+    lookUp: publicProcedure.input(recordLookupInput).query(async ({ input, ctx }): Promise<string[]> => {
+      try {
+        return await lookUpRecordData(input, { fetch: fetch(), signal: ctx.signal });
+      } catch (failure) {
+        throw failure instanceof LookupFailure ? FacilityRefusal.plain(failure.text) : failure;
+      }
+    }),
+  });
 }
 
-export const dnsOverHttpsRouter = router({
-  /** The request in flight ends only with its answer, or when the page's connection closes. */
-  lookUp: publicProcedure.input(recordLookupInput).query(async ({ input, signal }): Promise<RecordLookupAnswer> => {
-    try {
-      return { data: await lookUpRecordData(input, { fetch: sharedClient().fetch, signal }) };
-    } catch (failure) {
-      if (failure instanceof LookupFailure) return { failure: failure.text };
-      throw failure;
-    }
-  }),
-});
+let shared: Fetch | null = null;
+
+/** One HTTP client for every lookup of this host: a connection to a resolver is kept for the next type. */
+export const dnsOverHttpsRouter = createDnsOverHttpsRouter(() => (shared ??= resolverFetch().fetch));

@@ -1,0 +1,41 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
+import { builtPage, testHostSettings } from './app.ts';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface HostProcess {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The host as `npm start` runs it, in a process of its own: for settings that Node reads only at
+ * start, such as the extra certificates it trusts (NODE_EXTRA_CA_CERTS).
+ */
+export async function startHostProcess(env: Record<string, string>): Promise<HostProcess> {
+  const child = spawn(`${root}node_modules/.bin/tsx`, ['host/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...testHostSettings(env), QL_PORT: '0', QL_STATIC_DIR: builtPage },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let printed = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (text: string) => {
+      printed += text;
+      const address = /http:\/\/127\.0\.0\.1:\d+\/\?token=\S+/.exec(printed);
+      if (address) resolve(address[0]);
+    });
+    child.once('exit', (code) => reject(new Error(`The host exited with ${code} before it printed its address`)));
+  });
+  return {
+    url,
+    close: async () => {
+      if (child.exitCode !== null) return;
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+    },
+  };
+}

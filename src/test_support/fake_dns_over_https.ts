@@ -1,0 +1,36 @@
+import { Exception, FacilityFailure } from '../commons/failure.ts';
+import { checkEndpoint, closedClientMessage, type DNSOverHTTPSClient, type DNSOverHTTPSFacility } from '../platform/dns_over_https.ts';
+import type { RecordType } from '../platform/dns_record_types.ts';
+
+/** One lookup the page sent; it waits until the test answers it. */
+export interface ScriptedLookup {
+  endpoint: string;
+  host: string;
+  type: RecordType;
+  answer(data: string[]): void;
+  /** Fails the lookup with the text the host would give, such as "HttpException: ...". */
+  failWith(text: string): void;
+}
+
+/** Clients that check their endpoint as the host's do, and record every lookup, in order, across clients. */
+export class FakeDNSOverHTTPS implements DNSOverHTTPSFacility {
+  readonly lookups: ScriptedLookup[] = [];
+  readonly clients: { endpoint: string; closed: boolean }[] = [];
+
+  createClient(endpoint: string): DNSOverHTTPSClient {
+    checkEndpoint(endpoint);
+    const client = { endpoint, closed: false };
+    this.clients.push(client);
+    return {
+      lookUp: (host, type) => {
+        if (client.closed) return Promise.reject(new Exception(closedClientMessage));
+        return new Promise((resolve, reject) => {
+          this.lookups.push({ endpoint, host, type, answer: resolve, failWith: (text) => reject(new FacilityFailure(text)) });
+        });
+      },
+      close: () => {
+        client.closed = true;
+      },
+    };
+  }
+}
