@@ -14,14 +14,15 @@ const typesOf = (lookups: readonly ScriptedLookup[]) => lookups.map((lookup) => 
 function setUp(locale = 'en') {
   const rendered = renderInFrame(<DNSRecordRetrieverPage />, { locale });
   const texts = locale === 'en' ? { host: 'A Host or IP Address', provider: 'DNS Provider' } : { host: new AppLocalizationsBn().aHostOrIPAddress, provider: new AppLocalizationsBn().dnsProvider };
-  const hostField = screen.getByRole('textbox', { name: texts.host });
-  const providerField = screen.getByRole('textbox', { name: texts.provider });
+  // Queries by label and text: a query by role and name walks the whole tree of 36 chips each time.
+  const hostField = screen.getByLabelText(texts.host);
+  const providerField = screen.getByLabelText(texts.provider);
   return { ...rendered, calls: rendered.platform.dnsOverHttps.lookups, hostField, providerField };
 }
 
 /** The chips by their labels, found in one pass (a query by name per chip is slow). */
 function chips(): Map<string, HTMLElement> {
-  const region = screen.getByRole('region', { name: /Record Types|রেকর্ড/ });
+  const region = document.querySelector('section')!;
   return new Map([...region.querySelectorAll<HTMLElement>('[role="checkbox"]')].map((element) => [element.textContent ?? '', element]));
 }
 
@@ -33,7 +34,7 @@ function chip(name: string) {
 
 /** Also behind an open dialog. */
 function button(name: 'Retrieve' | 'Stop') {
-  return screen.getByRole('button', { name, hidden: true });
+  return screen.getByText(name, { selector: 'button' });
 }
 
 /** Leaves only these types selected, in this order. */
@@ -44,9 +45,7 @@ function selectOnly(...typeNames: string[]) {
 }
 
 function rows() {
-  return within(screen.getByRole('list', { name: 'DNS record' }))
-    .queryAllByRole('listitem')
-    .map((row) => [within(row).getByRole('term').textContent, within(row).getByRole('definition').textContent]);
+  return [...document.querySelectorAll('[role="listitem"]')].map((row) => [row.querySelector('dt')?.textContent, row.querySelector('dd')?.textContent]);
 }
 
 async function startRun(host = 'loftwise.test', ...typeNames: string[]) {
@@ -58,15 +57,24 @@ async function startRun(host = 'loftwise.test', ...typeNames: string[]) {
   return page;
 }
 
+const statusLine = () => document.querySelector<HTMLElement>('[role="status"]');
+const dialogs = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')];
+
+async function firstDialog(): Promise<HTMLElement> {
+  await waitFor(() => expect(dialogs().length).toBeGreaterThan(0));
+  return dialogs()[0];
+}
+
 /** Lets the run take its next step after an answer. */
 const settle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('DNSRecordRetrieverPage', () => {
   it('opens with all 36 types selected in table order, the default endpoint and the host field focused', async () => {
     const { hostField, providerField } = setUp();
-    const chips = within(screen.getByRole('region', { name: 'Record Types' })).getAllByRole('checkbox');
-    expect(chips.map((element) => element.textContent)).toEqual(recordTypes.map((type) => type.name));
-    expect(chips.every((element) => element.getAttribute('aria-checked') === 'true')).toBe(true);
+    const shown = [...chips().values()];
+    expect(shown.map((element) => element.textContent)).toEqual(recordTypes.map((type) => type.name));
+    expect(shown.every((element) => element.getAttribute('aria-checked') === 'true')).toBe(true);
+    expect(screen.getByRole('region', { name: 'Record Types' })).toContainElement(shown[0]);
     expect(screen.getByText('36 Record Types')).toBeInTheDocument();
     expect(hostField).toHaveFocus();
     expect(hostField).toHaveValue('');
@@ -85,8 +93,8 @@ describe('DNSRecordRetrieverPage', () => {
     fireEvent.change(hostField, { target: { value: host } });
     fireEvent.click(button('Retrieve'));
     expect(screen.queryByText('Enter a host or IP address!') !== null).toBe(fieldMessage);
-    if (dialog) expect(within(await screen.findByRole('dialog')).getByText('Select at least one record type!')).toBeInTheDocument();
-    else expect(screen.queryByRole('dialog')).toBeNull();
+    if (dialog) expect(within(await firstDialog()).getByText('Select at least one record type!')).toBeInTheDocument();
+    else expect(dialogs()).toEqual([]);
     expect(calls).toHaveLength(0);
     expect(button('Retrieve')).toBeEnabled();
   });
@@ -107,12 +115,12 @@ describe('DNSRecordRetrieverPage', () => {
     expect(button('Stop')).toBeEnabled();
     expect(calls).toHaveLength(1);
     expect(calls[0]).toMatchObject({ endpoint: defaultLinks.dohResolverUrl, host: 'loftwise.test', type: { name: 'MX', code: 15 } });
-    expect(screen.getByRole('status')).toHaveTextContent('Wait ...');
+    expect(statusLine()!).toHaveTextContent('Wait ...');
 
     calls[0].answer(['10 mail.loftwise.test.', '20 backup.mail.loftwise.test.']);
     await settle();
     expect(typesOf(calls)).toEqual(['MX', 'A']);
-    expect(screen.getByRole('status')).toHaveTextContent('Retrieving A Records ...');
+    expect(statusLine()!).toHaveTextContent('Retrieving A Records ...');
     // A host changed during the run is asked from the next type on.
     fireEvent.change(hostField, { target: { value: 'www.loftwise.test' } });
     calls[1].answer(['192.0.2.10']);
@@ -121,7 +129,7 @@ describe('DNSRecordRetrieverPage', () => {
     calls[2].answer(['"v=spf1 -all"']);
 
     await waitFor(() => expect(button('Retrieve')).toBeEnabled());
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(statusLine()).toBeNull();
     expect(rows()).toEqual([
       ['MX', '10 mail.loftwise.test.'],
       ['MX', '20 backup.mail.loftwise.test.'],
@@ -141,7 +149,7 @@ describe('DNSRecordRetrieverPage', () => {
     fireEvent.click(chip('A'));
     expect(screen.getByText('35 Record Types')).toBeInTheDocument();
     fireEvent.click(chip('A'));
-    expect(screen.getAllByRole('checkbox')[0]).toHaveTextContent('A');
+    expect([...chips().keys()][0]).toBe('A');
     fireEvent.change(hostField, { target: { value: 'loftwise.test' } });
     fireEvent.keyDown(hostField, { key: 'Enter' });
     for (let index = 0; index < recordTypes.length; index++) {
@@ -166,10 +174,10 @@ describe('DNSRecordRetrieverPage', () => {
     calls[2].failWith('DnsLookupException: DNS lookup failed for loftwise.test (hostname: loftwise.test, status: 3)');
     await waitFor(() => expect(button('Retrieve')).toBeEnabled());
     expect(typesOf(calls)).toEqual(['A', 'AAAA', 'MX']);
-    const dialogs = screen.getAllByRole('dialog', { hidden: true }).map((dialog) => dialog.textContent);
-    expect(dialogs).toHaveLength(2);
-    expect(dialogs[0]).toContain('HttpException: DNS-over-HTTPS request failed (HTTP 503)');
-    expect(dialogs[1]).toContain('status: 3)');
+    const messages = dialogs().map((dialog) => dialog.textContent);
+    expect(messages).toHaveLength(2);
+    expect(messages[0]).toContain('HttpException: DNS-over-HTTPS request failed (HTTP 503)');
+    expect(messages[1]).toContain('status: 3)');
     await waitFor(() => expect(platform.notifications.shown).toHaveLength(1));
   });
 
@@ -189,7 +197,7 @@ describe('DNSRecordRetrieverPage', () => {
     fireEvent.change(page.providerField, { target: { value: ' https://[::1/dns-query ' } });
     fireEvent.change(page.hostField, { target: { value: 'loftwise.test' } });
     fireEvent.keyDown(page.providerField, { key: 'Enter' });
-    expect(within(await screen.findByRole('dialog')).getByText('Exception: Invalid URI (invalid IP literal): "https://[::1/dns-query"')).toBeInTheDocument();
+    expect(within(await firstDialog()).getByText('Exception: Invalid URI (invalid IP literal): "https://[::1/dns-query"')).toBeInTheDocument();
     expect(page.calls).toHaveLength(0);
     expect(button('Retrieve')).toBeEnabled();
     await settle();
@@ -207,7 +215,7 @@ describe('DNSRecordRetrieverPage', () => {
     const { calls, platform } = await startRun('loftwise.test', 'A', 'AAAA', 'MX');
     fireEvent.click(button('Stop'));
     expect(button('Retrieve')).toBeEnabled();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(statusLine()).toBeNull();
     expect(platform.notifications.shown).toEqual([]);
     calls[0].answer(['192.0.2.10']);
     await waitFor(() => expect(rows()).toEqual([['A', '192.0.2.10']]));
@@ -226,7 +234,7 @@ describe('DNSRecordRetrieverPage', () => {
     expect(calls).toHaveLength(2);
     expect(platform.dnsOverHttps.clients.map((client) => client.closed)).toEqual([true, false]);
     expect(button('Stop')).toBeEnabled();
-    expect(screen.getByRole('status')).toBeInTheDocument();
+    expect(statusLine()!).toBeInTheDocument();
     calls[1].answer(['192.0.2.10']);
     await settle();
     expect(typesOf(calls)).toEqual(['A', 'A', 'AAAA']);
@@ -245,9 +253,9 @@ describe('DNSRecordRetrieverPage', () => {
     const { platform } = renderInFrame(<PageOpener page={() => <DNSRecordRetrieverPage />} />);
     const lookups = platform.dnsOverHttps.lookups;
     await openAsRoute(user);
-    await waitFor(() => expect(screen.getByRole('textbox', { name: 'DNS Provider' })).toHaveValue(defaultLinks.dohResolverUrl));
+    await waitFor(() => expect(screen.getByLabelText('DNS Provider')).toHaveValue(defaultLinks.dohResolverUrl));
     selectOnly('A', 'MX');
-    fireEvent.change(screen.getByRole('textbox', { name: 'A Host or IP Address' }), { target: { value: 'loftwise.test' } });
+    fireEvent.change(screen.getByLabelText('A Host or IP Address'), { target: { value: 'loftwise.test' } });
     fireEvent.click(button('Retrieve'));
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Back' })).toBeNull());
@@ -255,7 +263,7 @@ describe('DNSRecordRetrieverPage', () => {
     lookups[0].failWith('HttpException: DNS-over-HTTPS request failed (HTTP 503)');
     await waitFor(() => expect(platform.notifications.shown).toHaveLength(1));
     expect(lookups).toHaveLength(1);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(dialogs()).toEqual([]);
   });
 
   it('copies a row under its type and the Bengali "DNS record"', async () => {
@@ -265,10 +273,10 @@ describe('DNSRecordRetrieverPage', () => {
     selectOnly('MX');
     expect(screen.getByText(`১ ${bn.recordTypes}`)).toBeInTheDocument();
     fireEvent.change(page.hostField, { target: { value: 'loftwise.test' } });
-    fireEvent.click(screen.getByRole('button', { name: bn.retrieve }));
+    fireEvent.click(screen.getByText(bn.retrieve, { selector: 'button' }));
     page.calls[0].answer(['10 mail.loftwise.test.']);
-    const row = await screen.findByRole('listitem');
-    fireEvent.click(within(row).getByRole('button', { name: bn.copyToClipboard }));
+    await waitFor(() => expect(rows()).toEqual([['MX', '10 mail.loftwise.test.']]));
+    fireEvent.click(within(document.querySelector<HTMLElement>('[role="listitem"]')!).getByLabelText(bn.copyToClipboard));
     await waitFor(() => expect(page.platform.clipboard.texts).toEqual(['10 mail.loftwise.test.']));
     expect(await screen.findByText(`MX ${bn.dnsRecord} ${bn.hasBeenCopiedToClipboard}`)).toBeInTheDocument();
   });

@@ -6,7 +6,7 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useState, type KeyboardEvent } from 'react';
 import { navigatorKey } from '../app_globals.ts';
 import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { CopyableValue } from '../commons/copyable_value.tsx';
@@ -245,26 +245,29 @@ function ProgressStatus({ state, localizations }: { state: DNSRecordRetrieverPag
   );
 }
 
+/** Drawn again only when its own selection changes, not on every redraw of the page. */
+const RecordTypeChip = memo(function RecordTypeChip({ state, type, selected }: { state: DNSRecordRetrieverPageState; type: RecordType; selected: boolean }) {
+  return (
+    <Chip
+      role="checkbox"
+      aria-checked={selected}
+      label={type.name.toUpperCase()}
+      icon={selected ? <CheckRounded /> : undefined}
+      color={selected ? 'secondary' : 'default'}
+      variant={selected ? 'filled' : 'outlined'}
+      onClick={() => state.toggleRecordType(type)}
+    />
+  );
+});
+
 function RecordTypeSelector({ state, localizations }: { state: DNSRecordRetrieverPageState; localizations: AppLocalizations }) {
   return (
     <Card sx={{ p: 2 }} component="section" aria-label={localizations.recordTypes}>
       <Typography variant="titleMedium">{state.recordTypesCaption(localizations)}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 2 }}>
-        {recordTypes.map((type) => {
-          const selected = state.isSelected(type);
-          return (
-            <Chip
-              key={type.code}
-              role="checkbox"
-              aria-checked={selected}
-              label={type.name.toUpperCase()}
-              icon={selected ? <CheckRounded /> : undefined}
-              color={selected ? 'secondary' : 'default'}
-              variant={selected ? 'filled' : 'outlined'}
-              onClick={() => state.toggleRecordType(type)}
-            />
-          );
-        })}
+        {recordTypes.map((type) => (
+          <RecordTypeChip key={type.code} state={state} type={type} selected={state.isSelected(type)} />
+        ))}
       </Box>
     </Card>
   );
