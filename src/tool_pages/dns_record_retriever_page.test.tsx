@@ -277,7 +277,7 @@ describe('DNSRecordRetrieverPage', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByText(bn.retrieve, { selector: 'button' }));
     page.calls[0].answer(['10 mail.loftwise.test.']);
     await waitFor(() => expect(rows()).toEqual([['MX', '10 mail.loftwise.test.']]));
-    fireEvent.click(within(document.querySelector<HTMLElement>('[role="listitem"]')!).getByLabelText(bn.copyToClipboard));
+    fireEvent.click(within(document.querySelector<HTMLElement>('[role="listitem"]')!).getByLabelText(`${bn.copyToClipboard}: MX`));
     await waitFor(() => expect(page.platform.clipboard.texts).toEqual(['10 mail.loftwise.test.']));
     expect(await screen.findByText(`MX ${bn.dnsRecord} ${bn.hasBeenCopiedToClipboard}`)).toBeInTheDocument();
   });
