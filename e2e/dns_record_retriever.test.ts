@@ -84,6 +84,7 @@ describe('the DNS record retriever, over a local DNS-over-HTTPS resolver', () =>
     expect(expected.length).toBeGreaterThan(4);
     await expect.poll(() => shownRows(page)).toEqual(expected);
     expect(resolver.requests.map((request) => request.type)).toEqual([1, 15, 16, 28]);
+    await page.screenshot({ path: 'test-results/dns-record-retriever.png', fullPage: true });
     await expect
       .poll(() => shownNotifications(page))
       .toEqual([{ title: texts.dnsRecordRetriever, body: `${texts.retrieved}\n${texts.applicationTitle}`, tag: expect.stringMatching(/^\d+$/) }]);
