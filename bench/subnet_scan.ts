@@ -1,8 +1,9 @@
 /*
  * The sweep of 127.0.0.1 to 127.0.0.254, three runs each, taken in turns so that all see the same
  * load:
- *   - the host's ping facility at parallelism 64, one probe per address over the page's WebSocket,
- *     taken by 64 workers as the IPv4 subnet scanner takes them;
+ *   - the host's ping facility at parallelism 64: the host runs as its own process, as `npm start`
+ *     runs it, and 64 workers here take one address after another, as the IPv4 subnet scanner's
+ *     take them, each probe over the page's WebSocket;
  *   - the same ping command per address, run by `xargs -P 64`;
  *   - `fping -a -g 127.0.0.1 127.0.0.254`.
  * Goal: the host's median at most the xargs pipeline's (ratio at most 1.0), all finding the same 254 hosts.
@@ -10,9 +11,9 @@
  */
 import { execFile, spawn } from 'node:child_process';
 import { promisify } from 'node:util';
-import { readSettings } from '../host/settings.ts';
-import { startHost } from '../host/server.ts';
-import { connectAsPage } from '../host/testing/page_client.ts';
+import { once } from 'node:events';
+import { connectTo } from '../host/testing/page_client.ts';
+import type { AppRouter } from '../host/router.ts';
 import { pingArguments } from '../host/facilities/ping/ping_probe.ts';
 
 const RUNS = 3;
@@ -45,8 +46,18 @@ async function ensureFping(): Promise<void> {
   }
 }
 
-const host = await startHost(readSettings({}, 'dist'));
-const page = connectAsPage(host);
+/** The host as `npm start` runs it, with the address it prints. */
+async function startHostProcess() {
+  const host = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts'], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, QL_PORT: '0' } });
+  let printed = '';
+  host.stdout.setEncoding('utf8').on('data', (text: string) => (printed += text));
+  while (!/\?token=\S+/.test(printed)) await once(host.stdout, 'data');
+  const address = new URL(/http:\S+/.exec(printed)![0]);
+  return { process: host, address };
+}
+
+const host = await startHostProcess();
+const page = connectTo<AppRouter>(`ws://${host.address.host}/rpc?token=${host.address.searchParams.get('token')}`, host.address.origin);
 
 /** 64 workers share one index, each probing its next address until all are taken. */
 async function hostSweep(): Promise<string[]> {
@@ -105,7 +116,7 @@ try {
   }
 } finally {
   await page.close();
-  await host.close();
+  host.process.kill('SIGTERM');
 }
 
 const medians = Object.fromEntries(Object.entries(runs).map(([name, r]) => [name, median(r.map((x) => x.ms))])) as Record<keyof typeof sweeps, number>;
