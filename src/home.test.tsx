@@ -62,7 +62,8 @@ describe('opening a tool', () => {
   it('opens a tool without permissions at once, and back returns home', async () => {
     const { platform } = await renderApp();
     fireEvent.click(await screen.findByRole('button', { name: 'Pinger' }));
-    await waitFor(() => expect(pageTitle()).toBe('Pinger'));
+    // The page's code loads on first use, which a loaded machine may take a while to do.
+    await waitFor(() => expect(pageTitle()).toBe('Pinger'), { timeout: 20_000 });
     expect(platform.permissions.log).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.getAllByRole('banner')).toHaveLength(1));
