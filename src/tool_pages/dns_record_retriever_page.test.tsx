@@ -68,8 +68,7 @@ async function firstDialog(): Promise<HTMLElement> {
 /** Lets the run take its next step after an answer. */
 const settle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
 
-// Each test draws 36 chips and clicks through them: on a busy machine that alone can take seconds.
-describe('DNSRecordRetrieverPage', { timeout: 20_000 }, () => {
+describe('DNSRecordRetrieverPage', () => {
   it('opens with all 36 types selected in table order, the default endpoint and the host field focused', async () => {
     const { hostField, providerField } = setUp();
     const shown = [...chips().values()];
