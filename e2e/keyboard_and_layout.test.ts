@@ -69,6 +69,21 @@ describe('the keyboard path through the home page', () => {
     expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
     await close();
   });
+
+  it('focuses the language sheet\'s first choice, so that Enter picks it', async () => {
+    const app = await openApp(running.browser, running.host, { locale: 'en-US' });
+    const { page } = app;
+    await tabTo(page, 'Show menu');
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'Change Locale' }).waitFor();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedText(page)).toBe('Change Locale');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedText(page)).toBe('বাংলা');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => pageTitle(page)).toBe(new AppLocalizationsBn().applicationTitle);
+    await app.close();
+  });
 });
 
 describe('copy buttons', () => {

@@ -38,7 +38,7 @@ const languageTiles = [
 ] as const;
 
 
-function LanguageTile({ label, languageCode }: { label: string; languageCode: string }) {
+function LanguageTile({ label, languageCode, isFirstChoice }: { label: string; languageCode: string; isFirstChoice: boolean }) {
   const context = useUIContext();
   const route = useCurrentRoute();
   const isCurrent = languageCodeOf(textsOf(context).localeName) === languageCode;
@@ -51,7 +51,7 @@ function LanguageTile({ label, languageCode }: { label: string; languageCode: st
     }
   };
   return (
-    <ListItemButton disabled={isCurrent} onClick={choose} sx={{ '&.Mui-disabled': { opacity: 1 } }}>
+    <ListItemButton disabled={isCurrent} autoFocus={isFirstChoice} onClick={choose} sx={{ '&.Mui-disabled': { opacity: 1 } }}>
       <ListItemIcon>
         <LanguageRounded />
       </ListItemIcon>
@@ -65,6 +65,9 @@ function LanguageTile({ label, languageCode }: { label: string; languageCode: st
 function LanguageSheet() {
   const context = useUIContext();
   const route = useCurrentRoute();
+  // The sheet's first action takes the focus: the first language that is not the current one.
+  const current = languageCodeOf(textsOf(context).localeName);
+  const firstChoice = languageTiles.find((tile) => tile.languageCode !== current)?.languageCode;
   return (
     <Drawer
       open
@@ -80,7 +83,7 @@ function LanguageSheet() {
         <Divider />
         <List>
           {languageTiles.map((tile) => (
-            <LanguageTile key={tile.languageCode} label={tile.label} languageCode={tile.languageCode} />
+            <LanguageTile key={tile.languageCode} label={tile.label} languageCode={tile.languageCode} isFirstChoice={tile.languageCode === firstChoice} />
           ))}
         </List>
       </Box>
