@@ -6,7 +6,7 @@
  * Run: npm run bench:tcp
  */
 import { execFile } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { promisify } from 'node:util';
 import { appRouter } from '../host/router.ts';
 import { chunkPorts } from '../host/facilities/tcp_connect_scan/chunks.ts';
@@ -69,6 +69,7 @@ function falseOpen(runs: Run[]): Set<number> {
 }
 
 await ensureNmap();
+const loadBefore = loadavg()[0];
 const listeners = await openListeners(3);
 const chunks = chunkPorts(allPorts, parallelism);
 const plan = systemScanEnvironment.planThreads(chunks.length);
@@ -98,6 +99,8 @@ console.log(
 for (let i = 0; i < RUNS; i++) {
   console.log(`  run ${i + 1}: host ${hostRuns[i].ms.toFixed(0)} ms, nmap ${nmapRuns[i].ms.toFixed(0)} ms`);
 }
+// The host's threads share the processors with whatever else runs: on a busy machine its lead shrinks.
+console.log(`machine load (1-minute average) before and after: ${loadBefore.toFixed(1)}, ${loadavg()[0].toFixed(1)} on ${availableParallelism()} processors`);
 console.log(`median: host ${hostMedian.toFixed(0)} ms, nmap ${nmapMedian.toFixed(0)} ms`);
 console.log(`ratio host/nmap: ${ratio.toFixed(2)} (goal at most 0.50: ${ratio <= 0.5 ? 'met' : 'NOT met'})`);
 console.log(`bench listeners ${list(listeners.ports)}: found by the host in every run: ${foundListeners(hostRuns) ? 'yes' : 'NO'}; by nmap: ${foundListeners(nmapRuns) ? 'yes' : 'NO'}`);
