@@ -79,7 +79,7 @@ export class IPv4SubnetScannerPageState extends PageState {
         while (isCurrent() && hostIndex < hostSuffixCount) {
           const subnet = this._subnetText.trim();
           const suffix = hostSuffixes[hostIndex++];
-          await this._pingAddress(`${subnet}.${suffix}`, isCurrent);
+          await this._ping(`${subnet}.${suffix}`, isCurrent);
         }
       };
       // No more than 254 workers: only that many can ever take an address.
@@ -99,7 +99,7 @@ export class IPv4SubnetScannerPageState extends PageState {
   }
 
   /** One probe of one address; its failure is reported and the scan goes on. */
-  private async _pingAddress(address: string, isCurrent: () => boolean): Promise<void> {
+  private async _ping(address: string, isCurrent: () => boolean): Promise<void> {
     if (!isCurrent()) return;
     let probe: PingProbe | null = null;
     try {
