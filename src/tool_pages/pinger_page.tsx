@@ -15,7 +15,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import type { KeyboardEvent } from 'react';
 import { navigatorKey } from '../app_globals.ts';
-import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
+import { ApplicationToolBar, toolbarHeight } from '../commons/application_toolbar.tsx';
 import { reportFailure } from '../commons/error_report.ts';
 import { useExampleHostName } from '../commons/example_host_name.ts';
 import { MachineText } from '../commons/machine_text.tsx';
@@ -105,7 +105,7 @@ export class PingerPageState extends PageState {
 function ReplyTimeline({ results, context }: { results: readonly PingResult[]; context: UIContext }) {
   const localizations = textsOf(context);
   return (
-    <Timeline sx={{ flex: 1, overflowY: 'auto', m: 0, px: 1, [`& .${timelineItemClasses.root}:before`]: { flex: 0, p: 0 } }}>
+    <Timeline sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, px: 1, [`& .${timelineItemClasses.root}`]: { flexShrink: 0 }, [`& .${timelineItemClasses.root}:before`]: { flex: 0, p: 0 } }}>
       {results.map((_, index) => {
         const result = results[results.length - 1 - index]!;
         return (
@@ -148,8 +148,9 @@ export function PingerPage() {
     <Scaffold
       appBar={<ApplicationToolBar title={localizations.pinger} />}
       body={
-        <Box sx={{ p: 1, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-          <Card sx={{ p: 2 }}>
+        // The page does not scroll: the timeline takes the height below the form and scrolls by itself.
+        <Box sx={{ p: 1, height: `calc(100dvh - ${toolbarHeight}px)`, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+          <Card sx={{ p: 2, flexShrink: 0 }}>
             <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
               <TextField
                 fullWidth
