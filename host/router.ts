@@ -8,6 +8,7 @@ import { whoisSocketRouter } from './facilities/whois_socket/router.ts';
 import { platformChannelsRouter } from './facilities/traceroute/router.ts';
 import { nameResolutionRouter } from './facilities/reverse_lookup/router.ts';
 import { dnsOverHttpsRouter } from './facilities/dns_over_https/router.ts';
+import { wifiRouter } from './facilities/wifi/router.ts';
 
 /** Every facility the page may call, one typed procedure each. */
 export const appRouter = router({
@@ -20,6 +21,7 @@ export const appRouter = router({
   platformChannels: platformChannelsRouter,
   nameResolution: nameResolutionRouter,
   dnsOverHttps: dnsOverHttpsRouter,
+  wifi: wifiRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defaultLinks, type PageLinks } from './contract/links.ts';
 import { whoisPort } from './facilities/whois_socket/whois_connection.ts';
 import { isSafeHost } from './safe_host.ts';
+import type { WiFiSources } from './facilities/wifi/wifi_details.ts';
 
 /** Host settings, read from the environment; every address that points off the machine can be overridden. */
 export interface HostSettings {
@@ -12,6 +13,8 @@ export interface HostSettings {
   links: PageLinks;
   /** Where WHOIS queries go; without it, to each zone's own server on port 43. */
   whois?: WhoisSettings;
+  /** Where the Wi-Fi facts come from; only tests set it. */
+  wifi?: WiFiSources;
 }
 
 /** Where WHOIS queries go: port 43, of each zone's own server unless one server is set for all. */

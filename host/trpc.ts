@@ -4,6 +4,7 @@ import type { WireFailure } from './contract/failure.ts';
 import type { PageLinks } from './contract/links.ts';
 import { wireFailure } from './failure.ts';
 import type { WhoisSettings } from './settings.ts';
+import type { WiFiSources } from './facilities/wifi/wifi_details.ts';
 
 /** What every procedure may read: the host's settings for this launch and the page's connection. */
 export interface HostContext {
@@ -12,6 +13,8 @@ export interface HostContext {
   connection: AbortSignal;
   /** Where WHOIS queries go; without it, to each zone's own server on port 43. */
   whois?: WhoisSettings;
+  /** Where the Wi-Fi facts come from; without it, from this system. */
+  wifi?: WiFiSources;
 }
 
 /** A schema's own failure form, if a refinement gave one; otherwise a readable summary of what was wrong. */

@@ -37,6 +37,7 @@ const PingerPage = lazy(() => import('./tool_pages/pinger_page.tsx').then((m) =>
 const IPv4SubnetScannerPage = lazy(() =>
   import('./tool_pages/ipv4_subnet_scanner_page.tsx').then((m) => ({ default: m.IPv4SubnetScannerPage })),
 );
+const WiFiDetailsViewerPage = lazy(() => import('./tool_pages/wifi_details_viewer_page.tsx').then((m) => ({ default: m.WiFiDetailsViewerPage })));
 const SeriesURICrawlerPage = lazy(() => import('./tool_pages/series_uri_crawler_page.tsx').then((m) => ({ default: m.SeriesURICrawlerPage })));
 const OGPDataExtractorPage = lazy(() => import('./tool_pages/ogp_data_extractor_page.tsx').then((m) => ({ default: m.OGPDataExtractorPage })));
 const RouteTracerPage = lazy(() => import('./tool_pages/route_tracer_page.tsx').then((m) => ({ default: m.RouteTracerPage })));
@@ -100,6 +101,6 @@ export const toolTable: readonly ToolTableRow[] = [
     title: 'wiFiDetailsViewer',
     icon: NetworkCheckRounded,
     permissions: ['location', 'locationWhenInUse'],
-    page: () => <ToolPagePlaceholder title="wiFiDetailsViewer" />,
+    page: () => <WiFiDetailsViewerPage />,
   },
 ];

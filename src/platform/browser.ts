@@ -5,6 +5,7 @@ import { connectToHost, settleLaunchToken, type HostClient, type TokenState } fr
 import { hostHttpClient } from './http_client.ts';
 import { hostPing } from './ping.ts';
 import { openGraphExtractor } from './open_graph.ts';
+import { hostConnectivity, hostNetworkInfo } from './wifi.ts';
 import { hostTCPConnectScan } from './tcp_connect_scan.ts';
 import { hostWhoisSocket } from './whois_socket.ts';
 import { hostNameResolution } from './host_name_resolution.ts';
@@ -186,5 +187,7 @@ export function createBrowserPlatform(win: Window, onTokenRefused: () => void): 
     platformChannels: hostPlatformChannels(host),
     nameResolution: hostNameResolution(host),
     dnsOverHttps: hostDNSOverHTTPS(host),
+    connectivity: hostConnectivity(host),
+    networkInfo: () => hostNetworkInfo(host),
   };
 }

@@ -1,3 +1,4 @@
+import type { Connectivity, NetworkInfo } from './wifi.ts';
 import type { PageLinks } from '../../host/contract/links.ts';
 import type { DNSOverHTTPSFacility } from './dns_over_https.ts';
 import type { DigestAlgorithm } from './hashing/digest_algorithms.ts';
@@ -101,4 +102,7 @@ export interface Platform {
   platformChannels: PlatformChannels;
   nameResolution: NameResolution;
   dnsOverHttps: DNSOverHTTPSFacility;
+  connectivity: Connectivity;
+  /** A new Wi-Fi information object, as each opening of the Wi-Fi page makes one. */
+  networkInfo(): NetworkInfo;
 }

@@ -15,6 +15,7 @@ import { digestFiles } from '../platform/hashing/file_digests.ts';
 import { startInThreadPipeline } from '../platform/hashing/in_thread_pipeline.ts';
 import { openGraphExtractor } from '../platform/open_graph.ts';
 import { FakeHttpClient } from './fake_http_client.ts';
+import { FakeConnectivity, FakeNetworkInfo, type FakeFacts } from './fake_wifi.ts';
 import { FakeTCPConnectScan } from './fake_tcp_connect_scan.ts';
 import { FakeWhoisSocket } from './fake_whois_socket.ts';
 import { FakePing } from './fake_ping.ts';
@@ -138,6 +139,8 @@ export interface FakePlatformOptions {
   links?: PageLinks;
   processorCount?: number;
   ping?: FakePing;
+  /** The facts that each new Wi-Fi information object answers. */
+  wifiFacts?: FakeFacts;
 }
 
 export interface FakePlatform extends Platform {
@@ -155,6 +158,9 @@ export interface FakePlatform extends Platform {
   platformChannels: FakePlatformChannels;
   nameResolution: FakeNameResolution;
   dnsOverHttps: FakeDNSOverHTTPS;
+  connectivity: FakeConnectivity;
+  /** The Wi-Fi information objects made so far. */
+  networkInfos: FakeNetworkInfo[];
 }
 
 /** A platform of fakes, installed as the current one. */
@@ -162,6 +168,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
   const storage = new RecordingStorage();
   const shortcuts = new FakeShortcuts();
   const http = new FakeHttpClient();
+  const networkInfos: FakeNetworkInfo[] = [];
   const platform: FakePlatform = {
     storage,
     shortcuts,
@@ -189,6 +196,13 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     platformChannels: new FakePlatformChannels(),
     nameResolution: new FakeNameResolution(),
     dnsOverHttps: new FakeDNSOverHTTPS(),
+    connectivity: new FakeConnectivity(),
+    networkInfos,
+    networkInfo: () => {
+      const info = new FakeNetworkInfo(options.wifiFacts);
+      networkInfos.push(info);
+      return info;
+    },
   };
   installPlatform(platform);
   return platform;
