@@ -17,7 +17,7 @@ const button = (name: string) => screen.getByRole('button', { name, hidden: true
 
 describe('PingerPage', () => {
   it('lists the replies newest first, each with its address, TTL and time', async () => {
-    const { hostField, lastProbe } = setUp();
+    const { hostField, lastProbe, ping } = setUp();
     expect(hostField).toHaveFocus();
     fireEvent.change(hostField, { target: { value: 'localhost' } });
     fireEvent.keyDown(hostField, { key: 'Enter' });
@@ -26,6 +26,8 @@ describe('PingerPage', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
 
     for (const [seq, time] of [12300, 10000].entries()) {
+      // Each reply goes to the probe under way, which starts once the last reply has been handled.
+      await waitFor(() => expect(ping.probes).toHaveLength(seq + 1));
       act(() => lastProbe().stream.emit(pingReply(`127.0.0.${seq + 1}`, 57, time, seq + 1)));
       await waitFor(() => expect(screen.queryAllByRole('listitem')).toHaveLength(seq + 1));
     }
@@ -34,6 +36,7 @@ describe('PingerPage', () => {
       '127.0.0.1TTL: 57    Time: 12.3 ms',
     ]);
 
+    await waitFor(() => expect(ping.probes).toHaveLength(3));
     fireEvent.click(button('Stop'));
     act(() => lastProbe().stream.emit(pingReply('127.0.0.3')));
     await waitFor(() => expect(button('Ping')).toBeEnabled());
