@@ -10,6 +10,7 @@
  * Run: npm run bench:subnet
  */
 import { execFile, spawn } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import { promisify } from 'node:util';
 import { once } from 'node:events';
 import { connectTo } from '../host/testing/page_client.ts';
@@ -108,6 +109,7 @@ async function fpingSweep(): Promise<string[]> {
 
 await ensureFping();
 const sweeps = { host: hostSweep, xargs: xargsSweep, fping: fpingSweep };
+const loadBefore = loadavg()[0]!;
 const runs: Record<keyof typeof sweeps, Run[]> = { host: [], xargs: [], fping: [] };
 try {
   await hostSweep(); // the first connection and the host's one-time "-4" question stay out of the figures
@@ -133,3 +135,5 @@ console.log(`median: host ${medians.host.toFixed(0)} ms, xargs ${medians.xargs.t
 console.log(`ratio host/xargs: ${ratio.toFixed(2)} (goal at most 1.00: ${ratio <= 1 ? 'met' : 'NOT met'})`);
 console.log(`hosts found per run: host ${runs.host.map((r) => r.found.size).join(', ')}; xargs ${runs.xargs.map((r) => r.found.size).join(', ')}; fping ${runs.fping.map((r) => r.found.size).join(', ')}`);
 console.log(`all found the same 254 hosts in every run: ${allFound ? 'yes' : 'NO'}`);
+// Every sweep forks 254 processes; on a busy machine forks slow down and the figures spread.
+console.log(`machine load (1-minute average) before and after: ${loadBefore.toFixed(1)}, ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} processors`);

@@ -43,8 +43,9 @@ export function ipv4FlagCheck(run: RunCommand): () => Promise<boolean> {
   return () => (decision ??= decide());
 }
 
-// Four launchers fork a subnet scan's pings about as fast as xargs does; more gain nothing here.
-const launchers = new LauncherPool(Math.min(4, availableParallelism()));
+// Each launcher forks a few hundred commands a second and holds about 8 MB of its own; eight of
+// them fork a subnet scan's pings about as fast as xargs does.
+const launchers = new LauncherPool(Math.min(8, availableParallelism()));
 const runFromLaunchers: RunCommand = (file, args, options) => launchers.run(file, args, options);
 
 export const systemPing: PingEnvironment = { run: runFromLaunchers, acceptsIPv4Flag: ipv4FlagCheck(runFromLaunchers) };
