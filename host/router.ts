@@ -4,6 +4,7 @@ import { systemRouter } from './facilities/system.ts';
 import { httpRouter } from './facilities/http_get/router.ts';
 import { pingRouter } from './facilities/ping/router.ts';
 import { tcpConnectScanRouter } from './facilities/tcp_connect_scan/router.ts';
+import { ssdpRouter } from './facilities/ssdp/router.ts';
 import { whoisSocketRouter } from './facilities/whois_socket/router.ts';
 import { platformChannelsRouter } from './facilities/traceroute/router.ts';
 import { nameResolutionRouter } from './facilities/reverse_lookup/router.ts';
@@ -22,6 +23,7 @@ export const appRouter = router({
   nameResolution: nameResolutionRouter,
   dnsOverHttps: dnsOverHttpsRouter,
   wifi: wifiRouter,
+  ssdp: ssdpRouter,
 });
 
 export type AppRouter = typeof appRouter;

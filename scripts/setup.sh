@@ -24,7 +24,12 @@ declare -A tools=(
   [knotd]=knot
   [dig]=bind9-dnsutils
   [openssl]=openssl
+  [minidlnad]=minidlna
+  [gssdp-discover]=gupnp-tools
 )
+# Packages whose install would start or enable a daemon on the machine's own interfaces;
+# the tests start them only inside network namespaces of their own.
+daemon_services=(minidlna.service)
 missing=()
 for cmd in "${!tools[@]}"; do
   command -v "$cmd" >/dev/null 2>&1 || missing+=("${tools[$cmd]}")
@@ -47,6 +52,11 @@ if [ "$(id -u)" = "0" ]; then
   if [ -e /lib/systemd/system/knot.service ] && command -v systemctl >/dev/null 2>&1; then
     systemctl disable knot.service >/dev/null 2>&1 || true
   fi
+  for service in "${daemon_services[@]}"; do
+    if command -v deb-systemd-helper >/dev/null 2>&1; then deb-systemd-helper disable "$service" >/dev/null 2>&1 || true; fi
+    if command -v systemctl >/dev/null 2>&1; then systemctl disable --now "$service" >/dev/null 2>&1 || true; fi
+  done
+  if command -v update-rc.d >/dev/null 2>&1; then update-rc.d minidlna disable >/dev/null 2>&1 || true; fi
 else
   echo "The tests need these Debian packages: ${missing[*]}" >&2
   echo "Install them with: sudo apt-get install ${missing[*]}" >&2

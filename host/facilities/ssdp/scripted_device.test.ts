@@ -1,0 +1,136 @@
+import { release } from 'node:os';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { UPnPDeviceData } from '../../contract/ssdp.ts';
+import { canMakeNamespaces } from '../../testing/network_namespace.ts';
+import { LinkedNamespaces } from '../../testing/linked_namespaces.ts';
+import { maxDescriptionBytes } from './description_fetch.ts';
+import { description, searchAnswer } from './testing/descriptions.ts';
+import { discoverInside, startResponder, type DiscoverResult, type RunningResponder } from './testing/namespace_runs.ts';
+import type { DiscoverRequest } from './testing/discover.ts';
+import type { ResponderScenario, ScriptedAnswer, ScriptedRoute } from './testing/scripted_responder.ts';
+
+// SSDP multicasts on every interface: these scans run only between two namespaces of their own.
+const port = 48080;
+const otherAddress = '10.254.19.3';
+
+const base64 = (text: string | Buffer) => Buffer.from(text).toString('base64');
+const answer = (family: 'IPv4' | 'IPv6', location: string, delayMs?: number): ScriptedAnswer => ({ family, base64: base64(searchAnswer(location)), delayMs });
+const xml = (text: string | Buffer, extra: Partial<ScriptedRoute> = {}): ScriptedRoute => ({
+  headers: { 'Content-Type': 'text/xml; charset="utf-8"' },
+  base64: base64(text),
+  ...extra,
+});
+
+function devicesOf(result: DiscoverResult): UPnPDeviceData[] {
+  if ('failure' in result) throw new Error(result.failure);
+  return result.devices;
+}
+
+describe.skipIf(!canMakeNamespaces)('the discovery client against a scripted device', { timeout: 120_000 }, () => {
+  let link: LinkedNamespaces;
+  let responder: RunningResponder | null = null;
+  const v4 = (path: string) => `http://10.254.19.1:${port}${path}`;
+  const v6 = (path: string) => `http://[fd19::1]:${port}${path}`;
+
+  async function scan(answers: ScriptedAnswer[], routes: Record<string, ScriptedRoute>, request: DiscoverRequest = { addressTypes: ['IPv4', 'IPv6'] }) {
+    const scenario: ResponderScenario = { device: link.device.device, ipv4: link.device.ipv4, ipv6: link.device.ipv6, httpPort: port, answers, routes };
+    responder = await startResponder(link.device.namespace, scenario);
+    try {
+      return { result: await discoverInside(link.client.namespace, request), responder };
+    } finally {
+      await responder.stop();
+      responder = null;
+    }
+  }
+
+  beforeAll(async () => {
+    link = await LinkedNamespaces.create('ql-ssdp');
+    await link.device.namespace.exec('ip', ['addr', 'add', `${otherAddress}/24`, 'dev', link.device.device]);
+  }, 60_000);
+
+  afterAll(async () => {
+    await responder?.stop();
+    await link?.remove();
+  });
+
+  it('sends the search three times to each of the three groups, byte for byte', async () => {
+    const { result, responder: device } = await scan([], {});
+    expect(devicesOf(result)).toEqual([]);
+    const agent = `android/${release()} UPnP/1.1 QuorvaneLoftwise/1.0.0`;
+    const search = (host: string) =>
+      `M-SEARCH * HTTP/1.1\r\nHOST: ${host}\r\nMAN: "ssdp:discover"\r\nMX: 3\r\nST: upnp:rootdevice\r\nUSER-AGENT: ${agent}\r\n\r\n`;
+    const expected = ['239.255.255.250:1900', '[FF02::C]:1900', '[FF05::C]:1900'].flatMap((host) => [search(host), search(host), search(host)]);
+    expect(device.datagrams.map(({ base64: bytes }) => Buffer.from(bytes, 'base64').toString('utf8'))).toEqual(expected);
+    expect(device.datagrams.map(({ family }) => family)).toEqual([...'444666666'].map((digit) => `IPv${digit}`));
+  });
+
+  it('shows a device answering on IPv4 and on IPv6 with one UDN once, and two answers of one URL without UDN once', async () => {
+    const { result } = await scan(
+      [answer('IPv4', v4('/both.xml')), answer('IPv4', v4('/anonymous.xml')), answer('IPv4', v4('/anonymous.xml')), answer('IPv6', v6('/both.xml'))],
+      { '/both.xml': xml(description({ udn: 'uuid:5e7b-both' })), '/anonymous.xml': xml(description({ friendlyName: 'No UDN' })) },
+    );
+    const devices = devicesOf(result);
+    expect(devices.map((device) => device.description.udn ?? device.descriptionUrl).sort()).toEqual([v4('/anonymous.xml'), 'uuid:5e7b-both']);
+    const both = devices.find((device) => device.description.udn !== null)!;
+    expect([v4('/both.xml'), v6('/both.xml')]).toContain(both.descriptionUrl);
+    expect(both).toMatchObject({
+      kind: 'MediaRendererDevice',
+      description: { friendlyName: 'Scripted Renderer', manufacturer: 'Test & Co' },
+      services: [{ kind: 'RenderingControlService' }, { kind: 'Service', serviceType: 'urn:example-com:service:Lights:2' }],
+      devices: [{ kind: 'WANDevice', descriptionUrl: null, description: { friendlyName: 'Inner' } }],
+    });
+  });
+
+  it('fetches nothing from another host, drops hostile descriptions and takes nothing after the gathering', async () => {
+    const nested = `<?xml version="1.0"?>
+<!DOCTYPE root [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;"><!ENTITY c "&b;&b;&b;&b;&b;&b;&b;&b;&b;&b;">]>
+<root><device><friendlyName>&c;</friendlyName><UDN>uuid:bomb</UDN></device></root>`;
+    const { result, responder: device } = await scan(
+      [
+        answer('IPv4', v4('/good.xml')),
+        answer('IPv4', `http://${otherAddress}:${port}/elsewhere.xml`),
+        answer('IPv4', v4('/redirect-off')),
+        answer('IPv4', v4('/redirect-on')),
+        answer('IPv4', v4('/bomb.xml')),
+        answer('IPv4', v4('/huge.xml')),
+        answer('IPv4', v4('/latin1.xml')),
+        answer('IPv4', v4('/slow.xml')),
+        answer('IPv4', v4('/late.xml'), 7000),
+        { family: 'IPv4', base64: base64(Buffer.concat([Buffer.from(searchAnswer(v4('/undecodable.xml'))), Buffer.from([0xff, 0xfe])])) },
+        answer('IPv4', `ftp://10.254.19.1/desc.xml`),
+        { family: 'IPv4', base64: base64(searchAnswer(v4('/unanswered.xml'), 'HTTP/1.1 404 Not Found')) },
+      ],
+      {
+        '/good.xml': xml(description({ udn: 'uuid:good' })),
+        '/elsewhere.xml': xml(description({ udn: 'uuid:elsewhere' })),
+        '/redirect-off': { status: 302, headers: { Location: `http://${otherAddress}:${port}/elsewhere.xml` }, base64: '' },
+        '/redirect-on': { status: 307, headers: { Location: '/moved.xml' }, base64: '' },
+        '/moved.xml': xml(description({ udn: 'uuid:moved' })),
+        '/bomb.xml': xml(nested),
+        '/huge.xml': xml(description({ udn: 'uuid:huge', friendlyName: 'x'.repeat(maxDescriptionBytes) })),
+        '/latin1.xml': xml(Buffer.from(description({ udn: 'uuid:latin1', friendlyName: 'Caf\u00e9' }), 'latin1')),
+        '/slow.xml': xml(description({ udn: 'uuid:slow' }), { delayMs: 6500 }),
+        '/late.xml': xml(description({ udn: 'uuid:late' })),
+        '/undecodable.xml': xml(description({ udn: 'uuid:undecodable' })),
+        '/unanswered.xml': xml(description({ udn: 'uuid:unanswered' })),
+      },
+      { addressTypes: ['IPv4'], lingerMs: 4000 },
+    );
+    expect(devicesOf(result).map((found) => found.description.udn)).toEqual(expect.arrayContaining(['uuid:good', 'uuid:moved']));
+    expect(devicesOf(result)).toHaveLength(2);
+    // Only the answering address was asked, and never for what another host was named for.
+    expect(device.requests.every((request) => request.localAddress.endsWith('10.254.19.1'))).toBe(true);
+    expect(device.requests.map((request) => request.path)).not.toContain('/elsewhere.xml');
+    expect(device.requests.map((request) => request.path)).not.toContain('/undecodable.xml');
+    expect(device.requests.map((request) => request.path)).not.toContain('/unanswered.xml');
+    expect(result.errors).toEqual(
+      expect.arrayContaining([
+        `Not fetched: http://${otherAddress}:${port}/elsewhere.xml names another host than 10.254.19.1, which answered`,
+        'Not read: the document has a DOCTYPE',
+        `Description too large: more than ${maxDescriptionBytes} bytes from ${v4('/huge.xml')}`,
+        `Invalid UTF-8 in the description from ${v4('/latin1.xml')}`,
+      ]),
+    );
+    expect(result.errors.filter((error) => error.startsWith('Not fetched'))).toHaveLength(2);
+  });
+});
