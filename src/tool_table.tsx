@@ -33,6 +33,7 @@ const StringHashCalculatorPage = lazy(() =>
   import('./tool_pages/string_hash_calculator_page.tsx').then((m) => ({ default: m.StringHashCalculatorPage })),
 );
 const WHOISRetrieverPage = lazy(() => import('./tool_pages/whois_retriever_page.tsx').then((m) => ({ default: m.WHOISRetrieverPage })));
+const UPnPScannerPage = lazy(() => import('./tool_pages/upnp_scanner_page.tsx').then((m) => ({ default: m.UPnPScannerPage })));
 const PingerPage = lazy(() => import('./tool_pages/pinger_page.tsx').then((m) => ({ default: m.PingerPage })));
 const IPv4SubnetScannerPage = lazy(() =>
   import('./tool_pages/ipv4_subnet_scanner_page.tsx').then((m) => ({ default: m.IPv4SubnetScannerPage })),
@@ -84,7 +85,7 @@ export const toolTable: readonly ToolTableRow[] = [
   },
   { title: 'ipv4SubnetScanner', icon: LanRounded, permissions: ['notification'], page: () => <IPv4SubnetScannerPage /> },
   { title: 'mdnsScanner', icon: StreamRounded, permissions: [], page: () => <ToolPagePlaceholder title="mdnsScanner" /> },
-  { title: 'upnpScanner', icon: CastRounded, permissions: [], page: () => <ToolPagePlaceholder title="upnpScanner" /> },
+  { title: 'upnpScanner', icon: CastRounded, permissions: [], page: () => <UPnPScannerPage /> },
   { title: 'routeTracer', icon: TrackChangesRounded, permissions: ['notification'], page: () => <RouteTracerPage /> },
   { title: 'tcpPortScanner', icon: RadarRounded, permissions: ['notification'], page: () => <TCPPortScannerPage /> },
   { title: 'pinger', icon: NetworkPingRounded, permissions: [], page: () => <PingerPage /> },

@@ -6,6 +6,7 @@ import { hostHttpClient } from './http_client.ts';
 import { hostPing } from './ping.ts';
 import { openGraphExtractor } from './open_graph.ts';
 import { hostConnectivity, hostNetworkInfo } from './wifi.ts';
+import { hostSSDPDiscovery } from './ssdp.ts';
 import { hostTCPConnectScan } from './tcp_connect_scan.ts';
 import { hostWhoisSocket } from './whois_socket.ts';
 import { hostNameResolution } from './host_name_resolution.ts';
@@ -183,6 +184,7 @@ export function createBrowserPlatform(win: Window, onTokenRefused: () => void): 
     tcpConnectScan: hostTCPConnectScan(host),
     whoisSocket: hostWhoisSocket(host),
     ping: hostPing(host),
+    ssdp: hostSSDPDiscovery(host),
     openGraph: openGraphExtractor(http),
     platformChannels: hostPlatformChannels(host),
     nameResolution: hostNameResolution(host),

@@ -10,6 +10,7 @@ import type { PlatformChannels } from './platform_channels.ts';
 import type { TCPConnectScanFacility } from './tcp_connect_scan.ts';
 import type { WhoisSocketFacility } from './whois_socket.ts';
 import type { PingFacility } from './ping.ts';
+import type { SSDPDiscoveryFacility } from './ssdp.ts';
 
 /** A typed key-value store of the user's preferences. Reading a value of another type fails. */
 export interface PreferenceStore {
@@ -97,6 +98,7 @@ export interface Platform {
   tcpConnectScan: TCPConnectScanFacility;
   whoisSocket: WhoisSocketFacility;
   ping: PingFacility;
+  ssdp: SSDPDiscoveryFacility;
   openGraph: OpenGraphExtractor;
   /** The channels to native components (the traceroute component). */
   platformChannels: PlatformChannels;

@@ -22,6 +22,7 @@ import { FakePing } from './fake_ping.ts';
 import { FakeNameResolution } from './fake_name_resolution.ts';
 import { FakePlatformChannels } from './fake_platform_channels.ts';
 import { FakeDNSOverHTTPS } from './fake_dns_over_https.ts';
+import { FakeSSDPDiscovery } from './fake_ssdp.ts';
 import { ScriptedPermissions } from './scripted_permissions.ts';
 
 /** A storage that records what was done to it, in order. */
@@ -141,6 +142,7 @@ export interface FakePlatformOptions {
   ping?: FakePing;
   /** The facts that each new Wi-Fi information object answers. */
   wifiFacts?: FakeFacts;
+  ssdp?: FakeSSDPDiscovery;
 }
 
 export interface FakePlatform extends Platform {
@@ -161,6 +163,7 @@ export interface FakePlatform extends Platform {
   connectivity: FakeConnectivity;
   /** The Wi-Fi information objects made so far. */
   networkInfos: FakeNetworkInfo[];
+  ssdp: FakeSSDPDiscovery;
 }
 
 /** A platform of fakes, installed as the current one. */
@@ -191,6 +194,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     tcpConnectScan: new FakeTCPConnectScan(),
     whoisSocket: new FakeWhoisSocket(),
     ping: options.ping ?? new FakePing(),
+    ssdp: options.ssdp ?? new FakeSSDPDiscovery(),
     // The real extractor, over the test's answers.
     openGraph: openGraphExtractor(http),
     platformChannels: new FakePlatformChannels(),
