@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
 
 /** Chromium from the QL_CHROMIUM setting, or the one on PATH. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.QL_CHROMIUM) return process.env.QL_CHROMIUM;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -14,10 +14,10 @@ function chromiumPath(): string {
   throw new Error('Chromium was not found on PATH; install Debian\'s chromium or set QL_CHROMIUM');
 }
 
-/** Headless Chromium that makes no connections of its own off the machine. */
-export function launchBrowser(): Promise<Browser> {
+/** Headless Chromium that makes no connections of its own off the machine; a wrapper may run it elsewhere (in a namespace). */
+export function launchBrowser(executablePath = chromiumPath()): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
     headless: true,
     args: [
       '--disable-gpu',

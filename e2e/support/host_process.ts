@@ -12,10 +12,13 @@ export interface HostProcess {
 
 /**
  * The host as `npm start` runs it, in a process of its own: for settings that Node reads only at
- * start, such as the extra certificates it trusts (NODE_EXTRA_CA_CERTS).
+ * start, such as the extra certificates it trusts (NODE_EXTRA_CA_CERTS), or inside a network
+ * namespace, where it listens on that namespace's loopback and its multicast stays on the namespace's links.
  */
-export async function startHostProcess(env: Record<string, string>): Promise<HostProcess> {
-  const child = spawn(`${root}node_modules/.bin/tsx`, ['host/main.ts'], {
+export async function startHostProcess(env: Record<string, string>, { namespace }: { namespace?: string } = {}): Promise<HostProcess> {
+  const command = [`${root}node_modules/.bin/tsx`, 'host/main.ts'];
+  const [file, ...args] = namespace === undefined ? command : ['ip', 'netns', 'exec', namespace, ...command];
+  const child = spawn(file!, args, {
     cwd: root,
     env: { ...process.env, ...testHostSettings(env), QL_PORT: '0', QL_STATIC_DIR: builtPage },
     stdio: ['ignore', 'pipe', 'inherit'],
