@@ -97,9 +97,13 @@ export function pingProbe(host: string, count: number, environment: PingEnvironm
       if (summary) emit(summary);
       end();
     };
-    const done = run().catch((failure) => fail(failure instanceof CommandNotFound ? FacilityRefusal.exception(missingPingMessage) : failure));
+    let isOver = false;
+    const done = run()
+      .catch((failure) => fail(failure instanceof CommandNotFound ? FacilityRefusal.exception(missingPingMessage) : failure))
+      .finally(() => (isOver = true));
     return async () => {
-      abort.abort();
+      // Aborting costs an exception object; a probe whose command has ended needs none.
+      if (!isOver) abort.abort();
       await done;
     };
   };
