@@ -39,9 +39,11 @@ describe('PingerPage', () => {
     await waitFor(() => expect(ping.probes).toHaveLength(3));
     fireEvent.click(button('Stop'));
     act(() => lastProbe().stream.emit(pingReply('127.0.0.3')));
-    await waitFor(() => expect(button('Ping')).toBeEnabled());
+    // Stop ends the run at once; the reply of the probe that was waiting is still added.
+    expect(button('Ping')).toBeEnabled();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));
+    expect(ping.probes).toHaveLength(3);
   });
 
   it('asks for a host under the field while it is empty', () => {
