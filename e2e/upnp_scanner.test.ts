@@ -44,7 +44,7 @@ describe.skipIf(!canMakeNamespaces)('the UPnP scanner beside minidlna, host and 
     rmSync(folder, { recursive: true, force: true });
   });
 
-  it('Scan shows the card of the media server with its address and re-indented description', async () => {
+  it('Scan shows the card of the media server with its address and re-indented description; Stop frees Scan at once', async () => {
     const app = await openApp(browser!, host!);
     const { page } = app;
     await page.getByText(texts.upnpScanner, { exact: true }).click();
@@ -66,6 +66,17 @@ describe.skipIf(!canMakeNamespaces)('the UPnP scanner beside minidlna, host and 
     expect(dump).toContain(`     udn: uuid:${uuid},`);
     expect(dump).toContain('\tConnectionManagerService{');
     await card.screenshot({ path: 'test-results/upnp-scanner-card.png' });
+
+    // Stop closes the host's sockets and frees Scan at once; a scan started right after finds the server again, once.
+    await scan.click();
+    await expect.poll(() => stop.isEnabled()).toBe(true);
+    await stop.click();
+    await expect.poll(() => scan.isEnabled()).toBe(true);
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await scan.click();
+    await expect.poll(() => scan.isEnabled(), { timeout: 60_000 }).toBe(true);
+    await card.waitFor();
+    expect(await page.getByRole('article').count()).toBe(1);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await app.close();
   });

@@ -133,4 +133,13 @@ describe.skipIf(!canMakeNamespaces)('the discovery client against a scripted dev
     );
     expect(result.errors.filter((error) => error.startsWith('Not fetched'))).toHaveLength(2);
   });
+
+  it('takes no answer once Stop has closed the sockets, and still gives what it gathered when the five seconds are over', async () => {
+    const { result } = await scan(
+      [answer('IPv4', v4('/early.xml')), answer('IPv4', v4('/after-stop.xml'), 3000)],
+      { '/early.xml': xml(description({ udn: 'uuid:early' })), '/after-stop.xml': xml(description({ udn: 'uuid:after-stop' })) },
+      { addressTypes: ['IPv4'], stopAfterMs: 1500 },
+    );
+    expect(devicesOf(result).map((found) => found.description.udn)).toEqual(['uuid:early']);
+  });
 });
