@@ -95,7 +95,7 @@ describe.skipIf(!canMakeNamespaces)('the discovery client against a scripted dev
         answer('IPv4', v4('/huge.xml')),
         answer('IPv4', v4('/latin1.xml')),
         answer('IPv4', v4('/slow.xml')),
-        answer('IPv4', v4('/late.xml'), 7000),
+        answer('IPv4', v4('/late.xml'), 9000),
         { family: 'IPv4', base64: base64(Buffer.concat([Buffer.from(searchAnswer(v4('/undecodable.xml'))), Buffer.from([0xff, 0xfe])])) },
         answer('IPv4', `ftp://10.254.19.1/desc.xml`),
         { family: 'IPv4', base64: base64(searchAnswer(v4('/unanswered.xml'), 'HTTP/1.1 404 Not Found')) },
@@ -109,12 +109,12 @@ describe.skipIf(!canMakeNamespaces)('the discovery client against a scripted dev
         '/bomb.xml': xml(nested),
         '/huge.xml': xml(description({ udn: 'uuid:huge', friendlyName: 'x'.repeat(maxDescriptionBytes) })),
         '/latin1.xml': xml(Buffer.from(description({ udn: 'uuid:latin1', friendlyName: 'Caf\u00e9' }), 'latin1')),
-        '/slow.xml': xml(description({ udn: 'uuid:slow' }), { delayMs: 6500 }),
+        '/slow.xml': xml(description({ udn: 'uuid:slow' }), { delayMs: 8000 }),
         '/late.xml': xml(description({ udn: 'uuid:late' })),
         '/undecodable.xml': xml(description({ udn: 'uuid:undecodable' })),
         '/unanswered.xml': xml(description({ udn: 'uuid:unanswered' })),
       },
-      { addressTypes: ['IPv4'], lingerMs: 4000 },
+      { addressTypes: ['IPv4'], lingerMs: 6000 },
     );
     expect(devicesOf(result).map((found) => found.description.udn)).toEqual(expect.arrayContaining(['uuid:good', 'uuid:moved']));
     expect(devicesOf(result)).toHaveLength(2);
@@ -136,7 +136,7 @@ describe.skipIf(!canMakeNamespaces)('the discovery client against a scripted dev
 
   it('takes no answer once Stop has closed the sockets, and still gives what it gathered when the five seconds are over', async () => {
     const { result } = await scan(
-      [answer('IPv4', v4('/early.xml')), answer('IPv4', v4('/after-stop.xml'), 3000)],
+      [answer('IPv4', v4('/early.xml')), answer('IPv4', v4('/after-stop.xml'), 4000)],
       { '/early.xml': xml(description({ udn: 'uuid:early' })), '/after-stop.xml': xml(description({ udn: 'uuid:after-stop' })) },
       { addressTypes: ['IPv4'], stopAfterMs: 1500 },
     );
