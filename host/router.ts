@@ -10,6 +10,7 @@ import { platformChannelsRouter } from './facilities/traceroute/router.ts';
 import { nameResolutionRouter } from './facilities/reverse_lookup/router.ts';
 import { dnsOverHttpsRouter } from './facilities/dns_over_https/router.ts';
 import { wifiRouter } from './facilities/wifi/router.ts';
+import { bluetoothLowEnergyRouter } from './facilities/bluetooth_low_energy/router.ts';
 
 /** Every facility the page may call, one typed procedure each. */
 export const appRouter = router({
@@ -24,6 +25,7 @@ export const appRouter = router({
   dnsOverHttps: dnsOverHttpsRouter,
   wifi: wifiRouter,
   ssdp: ssdpRouter,
+  bluetoothLowEnergy: bluetoothLowEnergyRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -54,7 +54,7 @@ export async function startHost(settings: HostSettings, token = randomBytes(24).
     wss,
     router: appRouter,
     // One page's connection: its signal ends every call of that page once the socket closes.
-    createContext: ({ info }): HostContext => ({ links: settings.links, connection: info.signal, whois: settings.whois, wifi: settings.wifi }),
+    createContext: ({ info }): HostContext => ({ links: settings.links, connection: info.signal, whois: settings.whois, wifi: settings.wifi, bluetooth: settings.bluetooth }),
     maxBatchSize,
     // A page's socket that stops answering is closed.
     keepAlive: { enabled: true, pingMs: 30_000, pongWaitMs: 10_000 },

@@ -15,6 +15,13 @@ export interface HostSettings {
   whois?: WhoisSettings;
   /** Where the Wi-Fi facts come from; only tests set it. */
   wifi?: WiFiSources;
+  /** Where BlueZ is reached; only tests set it. */
+  bluetooth?: BluetoothSettings;
+}
+
+/** The bus BlueZ is asked on: the system bus unless a test gives a private one. */
+export interface BluetoothSettings {
+  systemBusAddress: string;
 }
 
 /** Where WHOIS queries go: port 43, of each zone's own server unless one server is set for all. */

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { WireFailure } from './contract/failure.ts';
 import type { PageLinks } from './contract/links.ts';
 import { wireFailure } from './failure.ts';
-import type { WhoisSettings } from './settings.ts';
+import type { BluetoothSettings, WhoisSettings } from './settings.ts';
 import type { WiFiSources } from './facilities/wifi/wifi_details.ts';
 
 /** What every procedure may read: the host's settings for this launch and the page's connection. */
@@ -15,6 +15,8 @@ export interface HostContext {
   whois?: WhoisSettings;
   /** Where the Wi-Fi facts come from; without it, from this system. */
   wifi?: WiFiSources;
+  /** Where BlueZ is reached; without it, on the system bus. */
+  bluetooth?: BluetoothSettings;
 }
 
 /** A schema's own failure form, if a refinement gave one; otherwise a readable summary of what was wrong. */

@@ -26,6 +26,8 @@ declare -A tools=(
   [openssl]=openssl
   [minidlnad]=minidlna
   [gssdp-discover]=gupnp-tools
+  [dbus-daemon]=dbus-daemon
+  [gdbus]=libglib2.0-bin
 )
 # Packages whose install would start or enable a daemon on the machine's own interfaces;
 # the tests start them only inside network namespaces of their own.
@@ -34,6 +36,8 @@ missing=()
 for cmd in "${!tools[@]}"; do
   command -v "$cmd" >/dev/null 2>&1 || missing+=("${tools[$cmd]}")
 done
+# The BlueZ stand-in of the Bluetooth tests, run on a private bus by the tests themselves.
+/usr/bin/python3 -c 'import dbusmock' >/dev/null 2>&1 || missing+=(python3-dbusmock)
 [ ${#missing[@]} -eq 0 ] && exit 0
 
 if [ "$(id -u)" = "0" ]; then

@@ -29,7 +29,7 @@ export function testHostSettings(env: Record<string, string> = {}): Record<strin
  * The real host serving the built page, with settings overridden as a test needs, and with what
  * only tests may change (such as the WHOIS port) in `seams`.
  */
-export function startTestHost(env: Record<string, string> = {}, seams: Partial<Pick<HostSettings, 'whois' | 'wifi'>> = {}): Promise<RunningHost> {
+export function startTestHost(env: Record<string, string> = {}, seams: Partial<Pick<HostSettings, 'whois' | 'wifi' | 'bluetooth'>> = {}): Promise<RunningHost> {
   const settings = readSettings(testHostSettings(env), builtPage);
   return startHost({ ...settings, whois: offlineWhois, ...seams });
 }
