@@ -84,7 +84,7 @@ describe('opening a tool', () => {
       permissions.pending('request', permission).answer('granted');
       await act(async () => undefined);
     }
-    expect(pageTitle()).toBe('Bluetooth Low Energy Scanner');
+    await waitFor(() => expect(pageTitle()).toBe('Bluetooth LE Scanner'));
     expect(permissions.log).toHaveLength(8);
   });
 

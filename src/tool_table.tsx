@@ -45,6 +45,9 @@ const RouteTracerPage = lazy(() => import('./tool_pages/route_tracer_page.tsx').
 const DNSRecordRetrieverPage = lazy(() =>
   import('./tool_pages/dns_record_retriever_page.tsx').then((m) => ({ default: m.DNSRecordRetrieverPage })),
 );
+const BluetoothLowEnergyScannerPage = lazy(() =>
+  import('./tool_pages/bluetooth_low_energy_scanner_page.tsx').then((m) => ({ default: m.BluetoothLowEnergyScannerPage })),
+);
 const BaseEncoderPage = lazy(() => import('./tool_pages/base_encoder_page.tsx').then((m) => ({ default: m.BaseEncoderPage })));
 
 export type ToolTitleKey =
@@ -81,7 +84,7 @@ export const toolTable: readonly ToolTableRow[] = [
     title: 'bluetoothLowEnergyScanner',
     icon: BluetoothSearchingRounded,
     permissions: ['bluetooth', 'bluetoothScan', 'location', 'locationWhenInUse'],
-    page: () => <ToolPagePlaceholder title="bluetoothLowEnergyScanner" />,
+    page: () => <BluetoothLowEnergyScannerPage />,
   },
   { title: 'ipv4SubnetScanner', icon: LanRounded, permissions: ['notification'], page: () => <IPv4SubnetScannerPage /> },
   { title: 'mdnsScanner', icon: StreamRounded, permissions: [], page: () => <ToolPagePlaceholder title="mdnsScanner" /> },

@@ -12,6 +12,7 @@ import { hostWhoisSocket } from './whois_socket.ts';
 import { hostNameResolution } from './host_name_resolution.ts';
 import { hostPlatformChannels } from './host_platform_channels.ts';
 import { hostDNSOverHTTPS } from './dns_over_https.ts';
+import { hostBluetoothLowEnergy } from './bluetooth_low_energy.ts';
 import { LocalStoragePreferences } from './local_storage_preferences.ts';
 import { BrowserPermissions } from './permissions.ts';
 import type {
@@ -191,5 +192,6 @@ export function createBrowserPlatform(win: Window, onTokenRefused: () => void): 
     dnsOverHttps: hostDNSOverHTTPS(host),
     connectivity: hostConnectivity(host),
     networkInfo: () => hostNetworkInfo(host),
+    bluetoothLowEnergy: hostBluetoothLowEnergy(host),
   };
 }

@@ -11,6 +11,7 @@ import type { TCPConnectScanFacility } from './tcp_connect_scan.ts';
 import type { WhoisSocketFacility } from './whois_socket.ts';
 import type { PingFacility } from './ping.ts';
 import type { SSDPDiscoveryFacility } from './ssdp.ts';
+import type { BluetoothLowEnergyFacility } from './bluetooth_low_energy.ts';
 
 /** A typed key-value store of the user's preferences. Reading a value of another type fails. */
 export interface PreferenceStore {
@@ -107,4 +108,5 @@ export interface Platform {
   connectivity: Connectivity;
   /** A new Wi-Fi information object, as each opening of the Wi-Fi page makes one. */
   networkInfo(): NetworkInfo;
+  bluetoothLowEnergy: BluetoothLowEnergyFacility;
 }

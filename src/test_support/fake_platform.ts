@@ -23,6 +23,7 @@ import { FakeNameResolution } from './fake_name_resolution.ts';
 import { FakePlatformChannels } from './fake_platform_channels.ts';
 import { FakeDNSOverHTTPS } from './fake_dns_over_https.ts';
 import { FakeSSDPDiscovery } from './fake_ssdp.ts';
+import { FakeBluetoothLowEnergy } from './fake_bluetooth_low_energy.ts';
 import { ScriptedPermissions } from './scripted_permissions.ts';
 
 /** A storage that records what was done to it, in order. */
@@ -143,6 +144,7 @@ export interface FakePlatformOptions {
   /** The facts that each new Wi-Fi information object answers. */
   wifiFacts?: FakeFacts;
   ssdp?: FakeSSDPDiscovery;
+  bluetoothLowEnergy?: FakeBluetoothLowEnergy;
 }
 
 export interface FakePlatform extends Platform {
@@ -164,6 +166,7 @@ export interface FakePlatform extends Platform {
   /** The Wi-Fi information objects made so far. */
   networkInfos: FakeNetworkInfo[];
   ssdp: FakeSSDPDiscovery;
+  bluetoothLowEnergy: FakeBluetoothLowEnergy;
 }
 
 /** A platform of fakes, installed as the current one. */
@@ -207,6 +210,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       networkInfos.push(info);
       return info;
     },
+    bluetoothLowEnergy: options.bluetoothLowEnergy ?? new FakeBluetoothLowEnergy(),
   };
   installPlatform(platform);
   return platform;
