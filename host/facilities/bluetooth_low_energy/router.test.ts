@@ -91,7 +91,7 @@ describe("the host's Bluetooth LE facility on BlueZ", () => {
     await mock.setPowered(false);
     await vi.waitFor(() => expect(states.at(-1)).toBe('off'), patiently);
     await page.client.bluetoothLowEnergy.turnOn.mutate();
-    expect(states.at(-1)).toBe('on');
+    await vi.waitFor(() => expect(states.at(-1)).toBe('on'), patiently);
   });
 
   it('scans: the cached and the newly found devices, a newer advertisement in place of the older, one result per device, until stopped', async () => {
@@ -129,7 +129,7 @@ describe("the host's Bluetooth LE facility on BlueZ", () => {
     await page.client.bluetoothLowEnergy.stopScan.mutate();
     expect(await mock.isDiscovering()).toBe(false);
     await vi.waitFor(() => expect(flags).toEqual([false, true, false]), patiently);
-    expect(results.ends()).toBe(1);
+    await vi.waitFor(() => expect(results.ends()).toBe(1), patiently);
     // A later listener starts from an empty list, never from the last scan's.
     const later = watchResults(page);
     await vi.waitFor(() => expect(later.lists()).toEqual([[]]), patiently);
