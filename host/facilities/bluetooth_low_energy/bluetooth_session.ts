@@ -76,6 +76,8 @@ export class BluetoothSession {
   private requests: Promise<unknown> = Promise.resolve();
   private refreshing: Promise<void> = Promise.resolve();
   private isClosed = false;
+  /** A turning on of this session is under way: an adapter still off is turning on. */
+  private isPoweringOn = false;
 
   constructor(options: BluetoothSessionOptions) {
     this.turnOnLimitSeconds = options.turnOnLimitSeconds ?? 60;
@@ -113,6 +115,8 @@ export class BluetoothSession {
     const adapter = this.adapterPath;
     if (this.unavailability || !adapter) throw this.failureOf('turnOn');
     const limit = this.turnOnLimitSeconds;
+    this.isPoweringOn = true;
+    this.updateState();
     try {
       await this.bus.call(
         { destination: bluez, path: adapter, iface: propertiesIface, member: 'Set', signature: 'ssv', body: [adapterIface, 'Powered', new dbus.Variant('b', true)] },
@@ -120,6 +124,9 @@ export class BluetoothSession {
       );
     } catch (error) {
       throw error instanceof CallTimedOut ? timedOut('turnOn', limit) : dbusFailure('turnOn', error);
+    } finally {
+      this.isPoweringOn = false;
+      this.updateState();
     }
     if (!(await this.stateBecomes('on', limit * 1000, signal))) throw timedOut('turnOn', limit);
   }
@@ -295,7 +302,8 @@ export class BluetoothSession {
   }
 
   private updateState(): void {
-    const state = this.unavailability ? 'unavailable' : adapterStateOf(this.adapter);
+    const adapterState = adapterStateOf(this.adapter);
+    const state = this.unavailability ? 'unavailable' : this.isPoweringOn && adapterState === 'off' ? 'turningOn' : adapterState;
     if (state === this.state) return;
     this.state = state;
     for (const listener of this.stateListeners) listener(state);

@@ -85,13 +85,13 @@ describe("the host's Bluetooth LE facility on BlueZ", () => {
     await vi.waitFor(() => expect(states).toEqual(['on', 'off', 'on', 'unavailable']), patiently);
   });
 
-  it('turns a powered-off adapter on and answers once BlueZ says it is on', async () => {
+  it('turns a powered-off adapter on: it is turning on until BlueZ says it is on', async () => {
     const page = await pageOnBus(mock.address);
     const states = watchStates(page);
     await mock.setPowered(false);
     await vi.waitFor(() => expect(states.at(-1)).toBe('off'), patiently);
     await page.client.bluetoothLowEnergy.turnOn.mutate();
-    await vi.waitFor(() => expect(states.at(-1)).toBe('on'), patiently);
+    await vi.waitFor(() => expect(states.slice(-3)).toEqual(['off', 'turningOn', 'on']), patiently);
   });
 
   it('scans: the cached and the newly found devices, a newer advertisement in place of the older, one result per device, until stopped', async () => {
@@ -203,8 +203,13 @@ describe('turning the adapter on, against a BlueZ that does not answer', () => {
         (await session.watchState((state) => states.push(state)))();
         expect(states).toEqual(['off']);
       }, patiently);
+      const states: string[] = [];
+      const stopWatching = await session.watchState((state) => states.push(state));
       mock.pause();
       await expect(session.turnOn(new AbortController().signal)).rejects.toThrow('BluetoothLEException | turnOn | host-code: 1 | Timed out after 1s');
+      // The adapter that did not come on is off again, not left turning on.
+      expect(states).toEqual(['off', 'turningOn', 'off']);
+      stopWatching();
     } finally {
       mock.resume();
       session.close();
