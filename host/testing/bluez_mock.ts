@@ -40,7 +40,9 @@ export interface BluezMock {
   stop(): Promise<void>;
 }
 
-function busConfig(socket: string): string {
+function busConfig(socket: string, refusesBlueZ: boolean): string {
+  // Denied after the allow rules, so that it wins, as a system policy without this user in it would.
+  const refusal = refusesBlueZ ? '\n    <deny send_destination="org.bluez"/>' : '';
   return `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN"
  "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
 <busconfig>
@@ -50,7 +52,7 @@ function busConfig(socket: string): string {
   <policy context="default">
     <allow send_destination="*" eavesdrop="true"/>
     <allow eavesdrop="true"/>
-    <allow own="*"/>
+    <allow own="*"/>${refusal}
   </policy>
 </busconfig>
 `;
@@ -83,9 +85,10 @@ async function stopChild(child: ChildProcess): Promise<void> {
   await once(child, 'exit');
 }
 
-export async function startBluezMock(): Promise<BluezMock> {
+/** With `refusesBlueZ`, the bus's policy lets nobody call BlueZ (the mock can then not be seeded either). */
+export async function startBluezMock(options: { refusesBlueZ?: boolean } = {}): Promise<BluezMock> {
   const folder = await mkdtemp(join(tmpdir(), 'ql-bluez-'));
-  await writeFile(join(folder, 'bus.conf'), busConfig(join(folder, 'bus.sock')));
+  await writeFile(join(folder, 'bus.conf'), busConfig(join(folder, 'bus.sock'), options.refusesBlueZ ?? false));
   const daemon = spawn('dbus-daemon', [`--config-file=${join(folder, 'bus.conf')}`, '--nofork', '--print-address=1'], {
     stdio: ['ignore', 'pipe', 'ignore'],
   });

@@ -18,6 +18,8 @@ export function timedOut(operation: string, limitSeconds: number): FacilityRefus
 export interface Unavailability {
   code: string;
   description: string;
+  /** A bus whose policy refuses BlueZ to this user is "unauthorized"; anything else "unavailable". */
+  isRefused?: boolean;
 }
 
 /** A failed D-Bus call or connection as the operation's failure; its first line only (mocks send whole tracebacks). */

@@ -21,8 +21,11 @@ const noAdapter: Unavailability = {
   description: 'Bluetooth is unavailable: BlueZ has no adapter',
 };
 
+const accessDenied = 'org.freedesktop.DBus.Error.AccessDenied';
+
 function unavailabilityOf(error: unknown, address: string): Unavailability {
   const { type, code, message } = error as { type?: string; code?: string; message?: string };
+  if (type === accessDenied) return { code: type, description: `Bluetooth is not allowed: the system bus refuses BlueZ to this user (${(message ?? '').split('\n')[0]})`, isRefused: true };
   if (type) return { code: type, description: `Bluetooth is unavailable: ${(message ?? '').split('\n')[0]}` };
   return { code: code ?? 'Failed', description: `Bluetooth is unavailable: the system bus at ${address} cannot be reached (${message ?? String(error)})` };
 }
@@ -303,7 +306,9 @@ export class BluetoothSession {
 
   private updateState(): void {
     const adapterState = adapterStateOf(this.adapter);
-    const state = this.unavailability ? 'unavailable' : this.isPoweringOn && adapterState === 'off' ? 'turningOn' : adapterState;
+    const state = this.unavailability
+      ? this.unavailability.isRefused ? 'unauthorized' : 'unavailable'
+      : this.isPoweringOn && adapterState === 'off' ? 'turningOn' : adapterState;
     if (state === this.state) return;
     this.state = state;
     for (const listener of this.stateListeners) listener(state);

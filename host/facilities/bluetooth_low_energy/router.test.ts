@@ -174,20 +174,30 @@ describe("the host's Bluetooth LE facility on BlueZ", () => {
 
 describe('Bluetooth without BlueZ', () => {
   let bare: BluezMock;
+  let refusing: BluezMock;
   beforeAll(async () => {
-    bare = await startBluezMock();
+    [bare, refusing] = await Promise.all([startBluezMock(), startBluezMock({ refusesBlueZ: true })]);
   }, 60_000);
-  afterAll(() => bare?.stop());
+  afterAll(async () => {
+    await bare?.stop();
+    await refusing?.stop();
+  });
 
   it.each([
     { name: 'no system bus at all', address: () => `unix:path=${join(tmpdir(), `ql-no-bus-${process.pid}.sock`)}`, description: /cannot be reached/ },
-    { name: 'BlueZ without an adapter', address: () => bare.address, description: /BlueZ has no adapter/ },
-  ])('$name: the adapter is unavailable, and turning it on fails with a clear text', async ({ address, description }) => {
+    { name: 'BlueZ without an adapter', address: () => bare.address, description: /Bluetooth is unavailable: BlueZ has no adapter/ },
+    {
+      name: 'a bus that refuses BlueZ to this user',
+      address: () => refusing.address,
+      state: 'unauthorized',
+      description: /dbus-code: org.freedesktop.DBus.Error.AccessDenied \| Bluetooth is not allowed: /,
+    },
+  ])('$name: the adapter is not usable, and turning it on fails with a clear text', async ({ address, state, description }) => {
     const page = await pageOnBus(address());
     const states = watchStates(page);
-    await vi.waitFor(() => expect(states).toEqual(['unavailable']), patiently);
+    await vi.waitFor(() => expect(states).toEqual([state ?? 'unavailable']), patiently);
     const text = await page.client.bluetoothLowEnergy.turnOn.mutate().then(() => 'turned on', failureText);
-    expect(text).toMatch(/^BluetoothLEException \| turnOn \| dbus-code: \S+ \| Bluetooth is unavailable: /);
+    expect(text).toMatch(/^BluetoothLEException \| turnOn \| dbus-code: \S+ \| Bluetooth is (unavailable|not allowed): /);
     expect(text).toMatch(description);
   });
 });
