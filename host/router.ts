@@ -11,6 +11,7 @@ import { nameResolutionRouter } from './facilities/reverse_lookup/router.ts';
 import { dnsOverHttpsRouter } from './facilities/dns_over_https/router.ts';
 import { wifiRouter } from './facilities/wifi/router.ts';
 import { bluetoothLowEnergyRouter } from './facilities/bluetooth_low_energy/router.ts';
+import { mdnsRouter } from './facilities/mdns/router.ts';
 
 /** Every facility the page may call, one typed procedure each. */
 export const appRouter = router({
@@ -26,6 +27,7 @@ export const appRouter = router({
   wifi: wifiRouter,
   ssdp: ssdpRouter,
   bluetoothLowEnergy: bluetoothLowEnergyRouter,
+  mdns: mdnsRouter,
 });
 
 export type AppRouter = typeof appRouter;

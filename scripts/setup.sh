@@ -28,10 +28,12 @@ declare -A tools=(
   [gssdp-discover]=gupnp-tools
   [dbus-daemon]=dbus-daemon
   [gdbus]=libglib2.0-bin
+  [avahi-daemon]=avahi-daemon
+  [avahi-browse]=avahi-utils
 )
 # Packages whose install would start or enable a daemon on the machine's own interfaces;
 # the tests start them only inside network namespaces of their own.
-daemon_services=(minidlna.service)
+daemon_services=(minidlna.service avahi-daemon.service avahi-daemon.socket)
 missing=()
 for cmd in "${!tools[@]}"; do
   command -v "$cmd" >/dev/null 2>&1 || missing+=("${tools[$cmd]}")
@@ -60,7 +62,9 @@ if [ "$(id -u)" = "0" ]; then
     if command -v deb-systemd-helper >/dev/null 2>&1; then deb-systemd-helper disable "$service" >/dev/null 2>&1 || true; fi
     if command -v systemctl >/dev/null 2>&1; then systemctl disable --now "$service" >/dev/null 2>&1 || true; fi
   done
-  if command -v update-rc.d >/dev/null 2>&1; then update-rc.d minidlna disable >/dev/null 2>&1 || true; fi
+  if command -v update-rc.d >/dev/null 2>&1; then
+    for name in minidlna avahi-daemon; do update-rc.d "$name" disable >/dev/null 2>&1 || true; done
+  fi
 else
   echo "The tests need these Debian packages: ${missing[*]}" >&2
   echo "Install them with: sudo apt-get install ${missing[*]}" >&2

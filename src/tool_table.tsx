@@ -18,7 +18,6 @@ import WebRounded from '@mui/icons-material/WebRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { lazy, type ReactNode } from 'react';
 import type { RuntimePermission } from './platform/permissions.ts';
-import { ToolPagePlaceholder } from './tool_page_placeholder.tsx';
 
 // Each tool's code loads when its page is first opened.
 const TCPPortScannerPage = lazy(() => import('./tool_pages/tcp_port_scanner_page.tsx').then((m) => ({ default: m.TCPPortScannerPage })));
@@ -48,6 +47,7 @@ const DNSRecordRetrieverPage = lazy(() =>
 const BluetoothLowEnergyScannerPage = lazy(() =>
   import('./tool_pages/bluetooth_low_energy_scanner_page.tsx').then((m) => ({ default: m.BluetoothLowEnergyScannerPage })),
 );
+const MDNSScannerPage = lazy(() => import('./tool_pages/mdns_scanner_page.tsx').then((m) => ({ default: m.MDNSScannerPage })));
 const BaseEncoderPage = lazy(() => import('./tool_pages/base_encoder_page.tsx').then((m) => ({ default: m.BaseEncoderPage })));
 
 export type ToolTitleKey =
@@ -87,7 +87,7 @@ export const toolTable: readonly ToolTableRow[] = [
     page: () => <BluetoothLowEnergyScannerPage />,
   },
   { title: 'ipv4SubnetScanner', icon: LanRounded, permissions: ['notification'], page: () => <IPv4SubnetScannerPage /> },
-  { title: 'mdnsScanner', icon: StreamRounded, permissions: [], page: () => <ToolPagePlaceholder title="mdnsScanner" /> },
+  { title: 'mdnsScanner', icon: StreamRounded, permissions: [], page: () => <MDNSScannerPage /> },
   { title: 'upnpScanner', icon: CastRounded, permissions: [], page: () => <UPnPScannerPage /> },
   { title: 'routeTracer', icon: TrackChangesRounded, permissions: ['notification'], page: () => <RouteTracerPage /> },
   { title: 'tcpPortScanner', icon: RadarRounded, permissions: ['notification'], page: () => <TCPPortScannerPage /> },

@@ -78,3 +78,15 @@ export class ValueRangeError extends Error {
     return `RangeError (${this.argumentName}): ${this.message}: ${this.invalidValue}`;
   }
 }
+
+/** An object used in a state that does not allow it: "Bad state: message". */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+
+  override toString(): string {
+    return `Bad state: ${this.message}`;
+  }
+}

@@ -13,6 +13,7 @@ import { hostNameResolution } from './host_name_resolution.ts';
 import { hostPlatformChannels } from './host_platform_channels.ts';
 import { hostDNSOverHTTPS } from './dns_over_https.ts';
 import { hostBluetoothLowEnergy } from './bluetooth_low_energy.ts';
+import { hostMDNS } from './mdns.ts';
 import { LocalStoragePreferences } from './local_storage_preferences.ts';
 import { BrowserPermissions } from './permissions.ts';
 import type {
@@ -193,5 +194,6 @@ export function createBrowserPlatform(win: Window, onTokenRefused: () => void): 
     connectivity: hostConnectivity(host),
     networkInfo: () => hostNetworkInfo(host),
     bluetoothLowEnergy: hostBluetoothLowEnergy(host),
+    mdns: hostMDNS(host),
   };
 }

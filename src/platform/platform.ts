@@ -12,6 +12,7 @@ import type { WhoisSocketFacility } from './whois_socket.ts';
 import type { PingFacility } from './ping.ts';
 import type { SSDPDiscoveryFacility } from './ssdp.ts';
 import type { BluetoothLowEnergyFacility } from './bluetooth_low_energy.ts';
+import type { MDNSFacility } from './mdns.ts';
 
 /** A typed key-value store of the user's preferences. Reading a value of another type fails. */
 export interface PreferenceStore {
@@ -109,4 +110,5 @@ export interface Platform {
   /** A new Wi-Fi information object, as each opening of the Wi-Fi page makes one. */
   networkInfo(): NetworkInfo;
   bluetoothLowEnergy: BluetoothLowEnergyFacility;
+  mdns: MDNSFacility;
 }

@@ -24,6 +24,7 @@ import { FakePlatformChannels } from './fake_platform_channels.ts';
 import { FakeDNSOverHTTPS } from './fake_dns_over_https.ts';
 import { FakeSSDPDiscovery } from './fake_ssdp.ts';
 import { FakeBluetoothLowEnergy } from './fake_bluetooth_low_energy.ts';
+import { FakeMDNS } from './fake_mdns.ts';
 import { ScriptedPermissions } from './scripted_permissions.ts';
 
 /** A storage that records what was done to it, in order. */
@@ -167,6 +168,7 @@ export interface FakePlatform extends Platform {
   networkInfos: FakeNetworkInfo[];
   ssdp: FakeSSDPDiscovery;
   bluetoothLowEnergy: FakeBluetoothLowEnergy;
+  mdns: FakeMDNS;
 }
 
 /** A platform of fakes, installed as the current one. */
@@ -211,6 +213,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       return info;
     },
     bluetoothLowEnergy: options.bluetoothLowEnergy ?? new FakeBluetoothLowEnergy(),
+    mdns: new FakeMDNS(),
   };
   installPlatform(platform);
   return platform;

@@ -1,0 +1,96 @@
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAvahiPeer, type AvahiPeer } from '../host/testing/avahi_peer.ts';
+import { canMakeNamespaces } from '../host/testing/network_namespace.ts';
+import { LinkedNamespaces } from '../host/testing/linked_namespaces.ts';
+import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
+import { openApp } from './support/app.ts';
+import { chromiumPath, launchBrowser } from './support/browser.ts';
+import { startHostProcess, type HostProcess } from './support/host_process.ts';
+
+const texts = new AppLocalizationsEn();
+
+// mDNS multicasts on every interface: the host and the browser run inside a namespace of this
+// test, whose only link leads to a responder in a second one.
+describe.skipIf(!canMakeNamespaces)('the mDNS scanner beside avahi-daemon, host and browser in a namespace', () => {
+  let link: LinkedNamespaces | undefined;
+  let responder: AvahiPeer | undefined;
+  let host: HostProcess | undefined;
+  let browser: Browser | undefined;
+  const folder = mkdtempSync(join(tmpdir(), 'ql-mdns-e2e-'));
+
+  beforeAll(async () => {
+    link = await LinkedNamespaces.create('ql-mde2e');
+    const chromium = join(folder, 'chromium');
+    writeFileSync(chromium, `#!/bin/sh\nexec ip netns exec '${link.client.namespace.name}' '${chromiumPath()}' "$@"\n`);
+    chmodSync(chromium, 0o755);
+    [responder, host, browser] = await Promise.all([
+      startAvahiPeer(link.device, {
+        hostName: 'responder',
+        services: [
+          { instance: 'Office Printer', type: '_ipp._tcp', port: 631, hostName: 'printer.local', txt: ['rp=printers/office', 'note=Floor 2'] },
+          { instance: 'Status Page', type: '_http._tcp', port: 8080, txt: ['path=/status'] },
+        ],
+        staticHosts: [
+          { address: '10.254.19.9', name: 'printer.local' },
+          { address: 'fd19::9', name: 'printer.local' },
+        ],
+      }),
+      startHostProcess({}, { namespace: link.client.namespace.name }),
+      launchBrowser(chromium),
+    ]);
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+    await responder?.stop();
+    await link?.remove();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('Scan shows a card per service; Stop ends a scan at once', async () => {
+    const app = await openApp(browser!, host!);
+    const { page } = app;
+    await page.getByText(texts.mdnsScanner, { exact: true }).click();
+    await page.getByRole('heading', { name: texts.mdnsScanner }).waitFor();
+    const scan = page.getByRole('button', { name: texts.scan, exact: true });
+    const stop = page.getByRole('button', { name: texts.stop, exact: true });
+    expect(await stop.isDisabled()).toBe(true);
+
+    await scan.click();
+    await expect.poll(() => stop.isEnabled()).toBe(true);
+    await expect.poll(() => scan.isEnabled(), { timeout: 60_000 }).toBe(true);
+    const cards = page.getByTestId('discovered-service');
+    const printer = cards.filter({ hasText: 'Office Printer._ipp._tcp.local' }).first();
+    await expect.poll(() => printer.textContent()).toContain('Address: 10.254.19.9, fd19:0:0:0:0:0:0:9');
+    const printerText = (await printer.textContent()) ?? '';
+    for (const line of ['Service Target: printer.local', 'Port: 631', 'Service Type: _ipp._tcp', 'rp=printers/office', 'note=Floor 2']) expect(printerText).toContain(line);
+    const status = (await cards.filter({ hasText: 'Status Page._http._tcp.local' }).first().textContent()) ?? '';
+    expect(status).toContain('Service Target: responder.local');
+    expect(status).toContain('Port: 8080');
+    expect(status).toMatch(/Validity: [A-Z][a-z]+ \d\d, \d{4} \d\d:\d\d:\d\d (AM|PM)/);
+
+    // A second scan on the same page is answered from the client's cache and finds the same services.
+    const instances = async () => new Set((await cards.allTextContents()).map((text) => text.split(`${texts.nameTarget}:`)[0]));
+    const firstInstances = await instances();
+    expect(firstInstances).toEqual(new Set(['Office Printer._ipp._tcp.local', 'Status Page._http._tcp.local']));
+    await scan.click();
+    await expect.poll(() => scan.isEnabled(), { timeout: 60_000 }).toBe(true);
+    expect(await instances()).toEqual(firstInstances);
+
+    // A new page has a client of its own, with an empty cache: its service-type lookup runs its full five seconds.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText(texts.mdnsScanner, { exact: true }).click();
+    await scan.click();
+    await expect.poll(() => stop.isEnabled()).toBe(true);
+    await stop.click();
+    await expect.poll(() => scan.isEnabled()).toBe(true);
+    expect(await cards.count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await app.close();
+  });
+});
