@@ -59,13 +59,9 @@ export class MDNSClient {
   private socket: Socket | null = null;
   private links: IPv4Link[] = [];
   private readonly lookups = new Set<ActiveLookup>();
-  readonly cache = new RecordCache();
+  private readonly cache = new RecordCache();
 
   constructor(private readonly environment: MDNSClientEnvironment = systemEnvironment) {}
-
-  get isStarting(): boolean {
-    return this.state === 'starting';
-  }
 
   /** Binds and joins the group; starting a started or starting client does nothing more. */
   start(): Promise<void> {
