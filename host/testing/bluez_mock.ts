@@ -28,7 +28,7 @@ export interface BluezMock {
   /** Adds a powered adapter; its object path. */
   addAdapter(name?: string): Promise<string>;
   removeAdapter(name?: string): Promise<void>;
-  /** Adds a device under the adapter, as discovery finds one: InterfacesAdded, then its values. */
+  /** Adds a device under the adapter, as discovery finds one: the device with its values, then InterfacesAdded. */
   addDevice(device: MockDevice, adapter?: string): Promise<string>;
   /** A newer advertisement of a known device: its RSSI changes. */
   readvertise(address: string, rssi: number, adapter?: string): Promise<void>;
@@ -129,13 +129,33 @@ export async function startBluezMock(options: { refusesBlueZ?: boolean } = {}): 
         await gdbus('/', 'org.bluez.Mock.RemoveAdapter', name);
       },
       async addDevice(device, adapter = 'hci0') {
-        await gdbus('/', 'org.bluez.Mock.AddDevice', adapter, device.address, device.name);
+        // The device is made whole first and announced after, as BlueZ does: a scan that reads it
+        // at once finds its advertised values, never the template's stand-ins.
         const path = devicePath(adapter, device.address);
-        const iface = 'org.bluez.Device1';
-        // The template's own containers have wrong types; each value is set again with BlueZ's.
-        await setProperty(path, iface, 'UUIDs', `<@as [${(device.uuids ?? []).map(gString).join(', ')}]>`);
-        await setProperty(path, iface, 'ManufacturerData', manufacturerDataVariant(device.manufacturerData));
-        if (device.rssi !== undefined) await setProperty(path, iface, 'RSSI', `<int16 ${device.rssi}>`);
+        const properties = [
+          `'Address': <${gString(device.address)}>`,
+          `'AddressType': <'public'>`,
+          `'Name': <${gString(device.name)}>`,
+          `'Alias': <${gString(device.name)}>`,
+          `'Adapter': <objectpath '/org/bluez/${adapter}'>`,
+          `'Paired': <false>`,
+          `'Connected': <false>`,
+          `'Trusted': <false>`,
+          `'Blocked': <false>`,
+          `'LegacyPairing': <false>`,
+          `'UUIDs': <@as [${(device.uuids ?? []).map(gString).join(', ')}]>`,
+          `'ManufacturerData': ${manufacturerDataVariant(device.manufacturerData)}`,
+          ...(device.rssi === undefined ? [] : [`'RSSI': <int16 ${device.rssi}>`]),
+        ].join(', ');
+        await gdbus('/', 'org.freedesktop.DBus.Mock.AddObject', path, 'org.bluez.Device1', `{${properties}}`, '@a(ssss) []');
+        await gdbus(
+          '/',
+          'org.freedesktop.DBus.Mock.EmitSignal',
+          'org.freedesktop.DBus.ObjectManager',
+          'InterfacesAdded',
+          'oa{sa{sv}}',
+          `[<objectpath '${path}'>, <@a{sa{sv}} {'org.bluez.Device1': {${properties}}}>]`,
+        );
         return path;
       },
       async readvertise(address, rssi, adapter = 'hci0') {
