@@ -42,7 +42,7 @@ describe('a host stream', () => {
   it('fails first() on a stream that ends without an event', async () => {
     const { host, stream } = scriptedSubscription<string>();
     host.handlers!.onComplete();
-    await expect(stream.first()).rejects.toSatisfy((failure) => failureText(failure) === 'Exception: Bad state: No element');
+    await expect(stream.first()).rejects.toSatisfy((failure) => failureText(failure) === 'Bad state: No element');
   });
 
   it('raises the host failure, decoded, after the events before it', async () => {

@@ -1,4 +1,4 @@
-import { Exception } from '../commons/failure.ts';
+import { StateError } from '../commons/failure.ts';
 
 /**
  * A stream of a facility's events: iterate it with `for await`, or take `first()`. Cancelling it
@@ -19,7 +19,8 @@ export class StreamCancelled extends Error {
   }
 }
 
-export const noElement = () => new Exception('Bad state: No element');
+/** What taking the first event of a stream that ended without one fails with. */
+export const noElement = () => new StateError('No element');
 
 type Outcome = { done: false } | { done: true; failure?: unknown };
 
@@ -64,7 +65,7 @@ export class StreamQueue<E> implements FacilityStream<E> {
   }
 
   async *[Symbol.asyncIterator](): AsyncGenerator<E, void> {
-    if (this.isIterated) throw new Exception('Bad state: Stream has already been listened to.');
+    if (this.isIterated) throw new StateError('Stream has already been listened to.');
     this.isIterated = true;
     try {
       for (;;) {

@@ -8,7 +8,7 @@ import { navigatorKey } from '../app_globals.ts';
 import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { debugLog } from '../commons/debug_log.ts';
 import { reportFailure } from '../commons/error_report.ts';
-import { Exception, failureText } from '../commons/failure.ts';
+import { failureText } from '../commons/failure.ts';
 import { MachineText } from '../commons/machine_text.tsx';
 import { showMessageDialog } from '../commons/message_dialog.tsx';
 import { PageState, usePageState, useValueListenable } from '../framework/page_state.ts';
@@ -18,7 +18,7 @@ import { ValueNotifier } from '../framework/value_notifier.ts';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import type { BluetoothAdapterState, BluetoothLowEnergyFacility, BluetoothScanResult } from '../platform/bluetooth_low_energy.ts';
 import { getPlatform } from '../platform/current_platform.ts';
-import { StreamCancelled, type FacilityStream } from '../platform/facility_stream.ts';
+import { noElement, StreamCancelled, type FacilityStream } from '../platform/facility_stream.ts';
 import { manufacturerDataLine, uuidText } from './bluetooth_scan_result_text.ts';
 
 /** Two identifiers are the same device when they are equal without regard to ASCII case. */
@@ -107,7 +107,7 @@ export class BluetoothLowEnergyScannerPageState extends PageState {
     this.waits.add(stream);
     try {
       for await (const event of stream) if (isDone(event)) return;
-      throw new Exception('Bad state: No element');
+      throw noElement();
     } finally {
       this.waits.delete(stream);
     }
