@@ -70,13 +70,17 @@ export class DNSRecordRetrieverPageState extends PageState {
   _hostHint = '';
   _dnsProviderHint = '';
   readonly _progressStreamController = new ProgressBroadcast();
-  _dnsOverHttps: DNSOverHTTPSClient | null = null;
   readonly _numberFormat: Intl.NumberFormat;
   _isRetrieving = false;
   _selectedRecordTypes: RecordType[] = [...recordTypes];
   _dnsRecords: DNSRecord[] = [];
   private _run: RetrievalRun | null = null;
   private _dnsProviderEdited = false;
+
+  /** The client of the current or last run. */
+  get _dnsOverHttps(): DNSOverHTTPSClient | null {
+    return this._run?.client ?? null;
+  }
 
   constructor(
     private readonly facility: DNSOverHTTPSFacility,
@@ -155,7 +159,6 @@ export class DNSRecordRetrieverPageState extends PageState {
       }
       run = { client: this.facility.createClient(this._dnsProviderText.trim()), stopped: false };
       this._run = run;
-      this._dnsOverHttps = run.client;
       this.setState(() => {
         this._isRetrieving = true;
         this._dnsRecords = [];

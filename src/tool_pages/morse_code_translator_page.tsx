@@ -20,7 +20,7 @@ import { autoReleasedNotifierHolder, type NotifierHolder } from '../framework/no
 type Store = ReturnType<typeof useStore>;
 
 /** The text of one field; setting it from code redraws the field but is no edit of it. */
-export class TextEditingController extends ValueNotifier<string> {
+class TextEditingController extends ValueNotifier<string> {
   constructor() {
     super('');
   }
