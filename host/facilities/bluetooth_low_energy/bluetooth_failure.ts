@@ -3,7 +3,7 @@ import { FacilityRefusal } from '../../failure.ts';
 /** Where a failure's code comes from: the host itself, or D-Bus (error names, socket codes). */
 export type CodeSource = 'host' | 'dbus';
 
-export const timedOutCode = 1;
+const timedOutCode = 1;
 
 /** "BluetoothLEException | operation | source-code: code | description", shown as it stands. */
 export function bluetoothFailure(operation: string, source: CodeSource, code: string | number, description: string): FacilityRefusal {

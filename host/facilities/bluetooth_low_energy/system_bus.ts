@@ -15,7 +15,7 @@ export interface BusSignal {
 }
 
 /** A call's own time-out, as D-Bus's default reply time-out. */
-export const defaultCallTimeoutMs = 25_000;
+const defaultCallTimeoutMs = 25_000;
 
 export class CallTimedOut extends Error {
   constructor(readonly limitMs: number) {

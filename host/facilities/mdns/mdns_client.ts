@@ -8,7 +8,7 @@ import { RecordCache } from './record_cache.ts';
 export const mdnsGroup = '224.0.0.251';
 export const mdnsPort = 5353;
 /** How long a lookup that the cache cannot answer collects answers. */
-export const lookupWindowMs = 5000;
+const lookupWindowMs = 5000;
 
 /** A misuse of the client; the page shows it after "Bad state: ". */
 export class MDNSStateError extends Error {

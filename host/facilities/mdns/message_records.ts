@@ -9,7 +9,7 @@ function nameText(name: string): string {
 }
 
 /** An IPv6 address as its eight 16-bit groups, lower-case, without leading zeros, never shortened. */
-export function fullIPv6(address: string): string {
+function fullIPv6(address: string): string {
   const [head, tail] = address.includes('::') ? address.split('::') : [address, undefined];
   const groupsOf = (part: string | undefined) => (part ? part.split(':') : []);
   const before = groupsOf(head);

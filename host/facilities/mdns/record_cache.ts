@@ -1,7 +1,7 @@
 import type { MDNSRecord } from '../../contract/mdns.ts';
 
 /** Records kept at most, so that a flood of answers cannot grow the host's memory without limit. */
-export const maxCachedRecords = 4096;
+const maxCachedRecords = 4096;
 
 const keyOf = (type: number, name: string) => `${type} ${name}`;
 

@@ -38,7 +38,7 @@ async function refusing<T>(work: () => T | Promise<T>): Promise<T> {
  * `stop` and `lookup`; its cache lasts as long as that stream, which ends with the page or its
  * connection, and then the client's socket is closed.
  */
-export function createMDNSRouter(createClient: () => MDNSClient = () => new MDNSClient()) {
+function createMDNSRouter() {
   const sessions = new Map<string, Session>();
   const clientOf = (sessionId: string, connection: AbortSignal) => {
     const session = sessions.get(sessionId);
@@ -52,7 +52,7 @@ export function createMDNSRouter(createClient: () => MDNSClient = () => new MDNS
       (_input, ctx): StartFacility<MDNSSessionOpened> =>
         (emit) => {
           const sessionId = randomUUID();
-          const client = createClient();
+          const client = new MDNSClient();
           sessions.set(sessionId, { client, connection: ctx.connection });
           emit({ sessionId });
           return async () => {

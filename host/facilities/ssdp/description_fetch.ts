@@ -4,13 +4,13 @@ import { isIPv6 } from 'node:net';
 
 /** The longest description read; a device's is a few kibibytes. */
 export const maxDescriptionBytes = 1024 * 1024;
-export const connectTimeoutMs = 30_000;
-export const fetchTimeoutMs = 30_000;
+const connectTimeoutMs = 30_000;
+const fetchTimeoutMs = 30_000;
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 /** Why a description was not taken. */
-export class DescriptionFailure extends Error {
+class DescriptionFailure extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'DescriptionFailure';
@@ -24,14 +24,8 @@ function urlHostOf(address: string): string {
 }
 
 /** Whether the URL names the answering address itself (not a name, not another address). */
-export function namesSource(url: URL, source: string): boolean {
+function namesSource(url: URL, source: string): boolean {
   return url.hostname === urlHostOf(source);
-}
-
-export interface FetchLimits {
-  maxBytes?: number;
-  connectTimeoutMs?: number;
-  fetchTimeoutMs?: number;
 }
 
 function get(url: URL, source: string, signal: AbortSignal, connectLimitMs: number): Promise<IncomingMessage> {
@@ -81,13 +75,12 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
  * The description at `location`, fetched from `source` (the address whose answer named it) as UTF-8
  * text. The location must name that address; a redirect may lead only to another path on it.
  */
-export async function fetchDescription(location: URL, source: string, signal: AbortSignal, limits: FetchLimits = {}): Promise<string> {
-  const whole = AbortSignal.any([signal, AbortSignal.timeout(limits.fetchTimeoutMs ?? fetchTimeoutMs)]);
-  const maxBytes = limits.maxBytes ?? maxDescriptionBytes;
+export async function fetchDescription(location: URL, source: string, signal: AbortSignal): Promise<string> {
+  const whole = AbortSignal.any([signal, AbortSignal.timeout(fetchTimeoutMs)]);
   let url = location;
   for (let followed = 0; ; followed++) {
     if (!namesSource(url, source)) throw new DescriptionFailure(`Not fetched: ${url.href} names another host than ${source}, which answered`);
-    const response = await get(url, source, whole, limits.connectTimeoutMs ?? connectTimeoutMs);
+    const response = await get(url, source, whole, connectTimeoutMs);
     const next = response.headers.location;
     if (redirectStatuses.has(response.statusCode ?? 0) && next !== undefined) {
       response.destroy();
@@ -100,7 +93,7 @@ export async function fetchDescription(location: URL, source: string, signal: Ab
       response.destroy();
       throw new DescriptionFailure(`Status ${response.statusCode} from ${url.href}`);
     }
-    const body = await readBody(response, url, maxBytes);
+    const body = await readBody(response, url, maxDescriptionBytes);
     try {
       return strictUtf8.decode(body);
     } catch {

@@ -3,19 +3,18 @@ import { randomInt } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { internetAddressTypes, sameDevice, type InternetAddressType, type UPnPDeviceData } from '../../contract/ssdp.ts';
 import { FacilityRefusal } from '../../failure.ts';
-import { fetchDescription, type FetchLimits } from './description_fetch.ts';
+import { fetchDescription } from './description_fetch.ts';
 import { parseDeviceDescription } from './device_description.ts';
 import { answerLocation } from './search_answer.ts';
 import { ipv4Targets, ipv6Targets, searchMessage, ssdpPort, type SearchTarget } from './search_message.ts';
 
-export const gatheringMs = 5000;
-export const multicastHopLimit = 2;
-export const invalidAddressTypeMessage = 'Internet Address Type not valid';
+const gatheringMs = 5000;
+const multicastHopLimit = 2;
+const invalidAddressTypeMessage = 'Internet Address Type not valid';
 
 export interface DiscoveryOptions {
   /** Where the failures of single answers, sendings and descriptions go; nothing reads them by default. */
   onError?: (failure: unknown) => void;
-  fetchLimits?: FetchLimits;
 }
 
 interface OpenSocket {
@@ -126,7 +125,7 @@ export class SSDPDiscoveryClient {
     if (!gathering?.isOpen) return;
     const location = answerLocation(datagram);
     if (location === null) return;
-    fetchDescription(location.url, remote.address, this.ended.signal, this.options.fetchLimits)
+    fetchDescription(location.url, remote.address, this.ended.signal)
       .then((text) => {
         const device = parseDeviceDescription(text, location.text);
         if (gathering.isOpen && !gathering.devices.some((found) => sameDevice(found, device))) gathering.devices.push(device);

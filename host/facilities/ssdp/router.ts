@@ -2,9 +2,9 @@ import { ssdpCloseInput, ssdpDiscoverInput, type SSDPEvent } from '../../contrac
 import { FacilityRefusal } from '../../failure.ts';
 import { facilityStream, type StartFacility } from '../../stream.ts';
 import { publicProcedure, router } from '../../trpc.ts';
-import { SSDPDiscoveryClient, type DiscoveryOptions } from './discovery_client.ts';
+import { SSDPDiscoveryClient } from './discovery_client.ts';
 
-export function createSSDPRouter(options: DiscoveryOptions = {}) {
+export function createSSDPRouter() {
   // The clients of each page connection by the page's own names for them: a page reaches only its own.
   const clients = new WeakMap<AbortSignal, Map<string, SSDPDiscoveryClient>>();
 
@@ -18,7 +18,7 @@ export function createSSDPRouter(options: DiscoveryOptions = {}) {
       clients.set(ctx.connection, own);
       if (own.has(clientId)) throw FacilityRefusal.exception(`A discovery client named ${JSON.stringify(clientId)} is open already`);
       return (emit, end, fail) => {
-        const client = new SSDPDiscoveryClient(options);
+        const client = new SSDPDiscoveryClient();
         own.set(clientId, client);
         const run = async () => {
           await client.start(addressTypes);
