@@ -1,6 +1,6 @@
 import type { MethodCall, traceEventChannel } from '../../host/contract/skiff_traceroute.ts';
 import { StreamController } from './event_stream.ts';
-import { decodeHostFailure, pageFailure } from './host_failure.ts';
+import { decodedHostCall, decodeHostFailure, pageFailure } from './host_failure.ts';
 import type { HostClient } from './host_client.ts';
 import type { PlatformChannels } from './platform_channels.ts';
 import { SerialTaskQueue } from './serial_task_queue.ts';
@@ -15,14 +15,10 @@ export function hostPlatformChannels(client: HostClient): PlatformChannels {
   const order = new SerialTaskQueue();
   return {
     invokeMethod: (channel, method, args) =>
-      order.add(async () => {
-        try {
-          // The host's schema decides which channels and methods exist.
-          return await client.platformChannels.invokeMethod.mutate({ channel, method, arguments: args } as MethodCall);
-        } catch (failure) {
-          throw decodeHostFailure(failure);
-        }
-      }),
+      order.add(() =>
+        // The host's schema decides which channels and methods exist.
+        decodedHostCall(() => client.platformChannels.invokeMethod.mutate({ channel, method, arguments: args } as MethodCall)),
+      ),
 
     receiveBroadcastStream(channel) {
       let unsubscribe = () => {};

@@ -1,5 +1,6 @@
 import type { HttpGetResponse } from '../../host/contract/http_get.ts';
 import { Exception } from '../commons/failure.ts';
+import { bytesOfBase64 } from './base64_bytes.ts';
 import { decodedHostCall } from './host_failure.ts';
 import type { HostClient } from './host_client.ts';
 
@@ -42,8 +43,7 @@ export function textResponse(response: HttpGetResponse): HttpTextResponse {
 
 export function bytesResponse(response: HttpGetResponse): HttpBytesResponse {
   if (response.as !== 'bytes') throw new Exception('The host answered text where bytes were asked for');
-  const binary = atob(response.base64);
-  return { statusCode: response.statusCode, bytes: Uint8Array.from(binary, (char) => char.charCodeAt(0)), contentType: response.contentType };
+  return { statusCode: response.statusCode, bytes: bytesOfBase64(response.base64), contentType: response.contentType };
 }
 
 export function hostHttpClient(client: HostClient): HttpClient {

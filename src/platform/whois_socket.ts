@@ -1,4 +1,5 @@
 import type { WhoisSocketEvent as WireEvent } from '../../host/contract/whois_socket.ts';
+import { bytesOfBase64 } from './base64_bytes.ts';
 import type { FacilityStream } from './facility_stream.ts';
 import type { HostClient } from './host_client.ts';
 import { hostStream } from './host_stream.ts';
@@ -26,13 +27,6 @@ export class SocketException extends Error {
   }
 }
 
-function bytesOf(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 export function hostWhoisSocket(client: HostClient): WhoisSocketFacility {
   return {
     connect: (server, query) =>
@@ -41,7 +35,7 @@ export function hostWhoisSocket(client: HostClient): WhoisSocketFacility {
           { server, query },
           {
             ...handlers,
-            onData: (event: WireEvent) => handlers.onData(event.kind === 'data' ? { kind: 'data', bytes: bytesOf(event.base64) } : event),
+            onData: (event: WireEvent) => handlers.onData(event.kind === 'data' ? { kind: 'data', bytes: bytesOfBase64(event.base64) } : event),
           },
         ),
       ),
