@@ -1,6 +1,6 @@
 import type { BluetoothAdapterState, BluetoothScanResult, ScanResultsEvent } from '../../host/contract/bluetooth_low_energy.ts';
-import { StreamQueue, type FacilityStream } from './facility_stream.ts';
-import { decodedHostCall, decodeHostFailure } from './host_failure.ts';
+import type { FacilityStream } from './facility_stream.ts';
+import { decodedHostCall } from './host_failure.ts';
 import type { HostClient } from './host_client.ts';
 import { hostStream } from './host_stream.ts';
 
@@ -34,16 +34,15 @@ export function hostBluetoothLowEnergy(client: HostClient): BluetoothLowEnergyFa
     adapterState: () => hostStream<BluetoothAdapterState>((handlers) => ble.adapterStates.subscribe(undefined, handlers)),
     turnOn: () => decodedHostCall(() => ble.turnOn.mutate()),
     scanResults() {
-      let subscription: { unsubscribe(): void } | null = null;
-      const stream = new StreamQueue<readonly BluetoothScanResult[]>(() => subscription?.unsubscribe());
-      subscription = ble.scanResults.subscribe(undefined, {
-        onData: (event: ScanResultsEvent) => {
-          if (event.kind === 'results') stream.push(event.results);
-          else if (cancelledWithScan.has(stream)) stream.cancel();
-        },
-        onError: (failure) => stream.end(decodeHostFailure(failure)),
-        onComplete: () => stream.end(),
-      });
+      const stream: FacilityStream<readonly BluetoothScanResult[]> = hostStream((handlers) =>
+        ble.scanResults.subscribe(undefined, {
+          ...handlers,
+          onData: (event: ScanResultsEvent) => {
+            if (event.kind === 'results') handlers.onData(event.results);
+            else if (cancelledWithScan.has(stream)) stream.cancel();
+          },
+        }),
+      );
       return stream;
     },
     cancelWhenScanComplete: (subscription) => void cancelledWithScan.add(subscription),
