@@ -88,7 +88,7 @@ class HostMDNSClient implements MDNSClient {
       return refused;
     }
     let hosted: FacilityStream<MDNSRecord> | null = null;
-    // Ending this queue (Stop) or cancelling it (a first record taken) lets the host's lookup go.
+    // Cancelling this queue (a first record taken) cancels the host's lookup; on Stop the host ends its lookups itself.
     const local = new StreamQueue<MDNSRecordOfType[T]>(() => hosted?.cancel());
     this.lookups.add(local as StreamQueue<unknown>);
     void this.sessionId!.then(async (sessionId) => {
