@@ -1,15 +1,9 @@
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAvahiPeer, type AvahiPeer } from '../host/testing/avahi_peer.ts';
 import { canMakeNamespaces } from '../host/testing/network_namespace.ts';
 import { LinkedNamespaces } from '../host/testing/linked_namespaces.ts';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
-import { openApp } from './support/app.ts';
-import { chromiumPath, launchBrowser } from './support/browser.ts';
-import { startHostProcess, type HostProcess } from './support/host_process.ts';
+import { openScannerPage, startAppInNamespace, type NamespacedApp } from './support/namespaced_app.ts';
 
 const texts = new AppLocalizationsEn();
 
@@ -18,16 +12,11 @@ const texts = new AppLocalizationsEn();
 describe.skipIf(!canMakeNamespaces)('the mDNS scanner beside avahi-daemon, host and browser in a namespace', () => {
   let link: LinkedNamespaces | undefined;
   let responder: AvahiPeer | undefined;
-  let host: HostProcess | undefined;
-  let browser: Browser | undefined;
-  const folder = mkdtempSync(join(tmpdir(), 'ql-mdns-e2e-'));
+  let inside: NamespacedApp | undefined;
 
   beforeAll(async () => {
     link = await LinkedNamespaces.create('ql-mde2e');
-    const chromium = join(folder, 'chromium');
-    writeFileSync(chromium, `#!/bin/sh\nexec ip netns exec '${link.client.namespace.name}' '${chromiumPath()}' "$@"\n`);
-    chmodSync(chromium, 0o755);
-    [responder, host, browser] = await Promise.all([
+    [responder, inside] = await Promise.all([
       startAvahiPeer(link.device, {
         hostName: 'responder',
         services: [
@@ -39,31 +28,21 @@ describe.skipIf(!canMakeNamespaces)('the mDNS scanner beside avahi-daemon, host 
           { address: 'fd19::9', name: 'printer.local' },
         ],
       }),
-      startHostProcess({}, { namespace: link.client.namespace.name }),
-      launchBrowser(chromium),
+      startAppInNamespace(link.client.namespace.name),
     ]);
   }, 60_000);
 
   afterAll(async () => {
-    await browser?.close();
-    await host?.close();
+    await inside?.close();
     await responder?.stop();
     await link?.remove();
-    rmSync(folder, { recursive: true, force: true });
   });
 
   it('Scan shows a card per service; Stop ends a scan at once', async () => {
-    const app = await openApp(browser!, host!);
+    const { app, scan, stop, scanToEnd } = await openScannerPage(inside!, texts.mdnsScanner, texts);
     const { page } = app;
-    await page.getByText(texts.mdnsScanner, { exact: true }).click();
-    await page.getByRole('heading', { name: texts.mdnsScanner }).waitFor();
-    const scan = page.getByRole('button', { name: texts.scan, exact: true });
-    const stop = page.getByRole('button', { name: texts.stop, exact: true });
-    expect(await stop.isDisabled()).toBe(true);
 
-    await scan.click();
-    await expect.poll(() => stop.isEnabled()).toBe(true);
-    await expect.poll(() => scan.isEnabled(), { timeout: 60_000 }).toBe(true);
+    await scanToEnd();
     const cards = page.getByTestId('discovered-service');
     const printer = cards.filter({ hasText: 'Office Printer._ipp._tcp.local' }).first();
     await expect.poll(() => printer.textContent()).toContain('Address: 10.254.19.9, fd19:0:0:0:0:0:0:9');
