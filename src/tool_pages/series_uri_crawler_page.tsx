@@ -78,11 +78,6 @@ export function _titleOf(html: string): string {
   return new DOMParser().parseFromString(html, 'text/html').querySelector('title')?.textContent ?? 'NO TITLE';
 }
 
-interface LimitTexts {
-  lower: string;
-  upper: string;
-}
-
 export class SeriesURICrawlerPageState extends PageState {
   _prefixText = '';
   _suffixText = '';
@@ -120,17 +115,16 @@ export class SeriesURICrawlerPageState extends PageState {
     const value = _parseInteger(own);
     if (value === null) return localizations.enterAnInteger;
     if (value < 1n) return localizations.enterAPositiveInteger;
-    const otherValue = _parseInteger(other.trim());
+    const otherValue = _parseInteger(other);
     if (otherValue !== null && (ownIsLower ? otherValue < value : value < otherValue)) return localizations.upperLimitMustBeGreaterThanLowerLimit;
     return null;
   }
 
   private _validate(context: UIContext): boolean {
-    const limits: LimitTexts = { lower: this._lowerLimitText, upper: this._upperLimitText };
     this.setState(() => {
       this._prefixError = this._prefixText === '' ? textsOf(context).enterAURIPrefix : null;
-      this._lowerLimitError = this._limitError(context, limits.lower, limits.upper, true);
-      this._upperLimitError = this._limitError(context, limits.upper, limits.lower, false);
+      this._lowerLimitError = this._limitError(context, this._lowerLimitText, this._upperLimitText, true);
+      this._upperLimitError = this._limitError(context, this._upperLimitText, this._lowerLimitText, false);
     });
     return this._prefixError === null && this._lowerLimitError === null && this._upperLimitError === null;
   }
