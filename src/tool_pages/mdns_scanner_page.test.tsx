@@ -4,7 +4,7 @@ import { Exception } from '../commons/failure.ts';
 import type { AddressRecord, MDNSRecord, PTRRecord, SRVRecord, TXTRecord } from '../platform/mdns.ts';
 import type { FakeMDNSClient } from '../test_support/fake_mdns.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';
-import { distinctRecords, extractServiceType, formatValidity, MDNSScannerPage, recordsEqual } from './mdns_scanner_page.tsx';
+import { distinctRecords, _extractServiceType, formatValidity, MDNSScannerPage, recordsEqual } from './mdns_scanner_page.tsx';
 
 const expiry = new Date(2026, 2, 5, 14, 5, 7).getTime();
 const ptr = (name: string, domainName: string, at = expiry): PTRRecord => ({ type: 12, name, domainName, expiry: at });
@@ -245,7 +245,7 @@ describe('texts of the card', () => {
     ['printer.local', 'printer.local'],
     ['', ''],
   ])('the service type of %j is %j', (name, type) => {
-    expect(extractServiceType(name)).toBe(type);
+    expect(_extractServiceType(name)).toBe(type);
   });
 
   it.each([

@@ -50,7 +50,7 @@ export function distinctRecords<R extends MDNSRecord>(records: readonly R[]): R[
 }
 
 /** "Office Printer._ipp._tcp.local" gives "_ipp._tcp"; a name of fewer than three labels stays as it is. */
-export function extractServiceType(name: string): string {
+export function _extractServiceType(name: string): string {
   const parts = name.split('.');
   if (parts.length < 3) return name;
   return `${parts[parts.length - 3]}.${parts[parts.length - 2]}`;
@@ -230,7 +230,7 @@ function InformationCard({ service, texts }: { service: DiscoveredService; texts
               <InformationRow label={texts.serviceTarget} value={srv.target} />
               <InformationRow label={texts.address} value={addresses} />
               <InformationRow label={texts.port} value={String(srv.port)} />
-              <InformationRow label={texts.serviceType} value={extractServiceType(ptr.domainName)} />
+              <InformationRow label={texts.serviceType} value={_extractServiceType(ptr.domainName)} />
               <SubCard title={texts.ptrRecord}>
                 <InformationRow label={texts.name} value={ptr.name} />
                 <InformationRow label={texts.domainName} value={ptr.domainName} />
