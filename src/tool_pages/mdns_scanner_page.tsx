@@ -254,7 +254,7 @@ function InformationCard({ service, texts }: { service: DiscoveredService; texts
                   <Card sx={{ mt: 1, p: 1, alignSelf: 'stretch' }}>
                     <ListItemText
                       primary={texts.value}
-                      secondary={<MachineText sx={{ whiteSpace: 'pre-wrap' }}>{txt.text}</MachineText>}
+                      secondary={<MachineText>{txt.text}</MachineText>}
                       slotProps={{ secondary: { component: 'div' } }}
                     />
                   </Card>
