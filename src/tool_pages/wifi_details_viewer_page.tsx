@@ -27,14 +27,11 @@ export class WiFiDetailsViewerPageState extends PageState {
   _wifiSubmask: string | null = null;
   _wifiBroadcast: string | null = null;
   _wifiGatewayIP: string | null = null;
-  readonly _networkInfo: NetworkInfo;
-
   constructor(
     private readonly _connectivity: Connectivity,
-    networkInfo: NetworkInfo,
+    readonly _networkInfo: NetworkInfo,
   ) {
     super();
-    this._networkInfo = networkInfo;
   }
 
   override initState(): void {
