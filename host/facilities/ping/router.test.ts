@@ -1,15 +1,10 @@
-import { once } from 'node:events';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { applyWSSHandler } from '@trpc/server/adapters/ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WebSocketServer } from 'ws';
 import { runCommand } from '../../command.ts';
-import { defaultLinks } from '../../contract/links.ts';
 import type { PingEvent } from '../../contract/ping.ts';
 import { unsafeHostMessage } from '../../safe_host.ts';
 import { connectTo, type PageConnection } from '../../testing/page_client.ts';
-import { router, type HostContext } from '../../trpc.ts';
+import { serveRouter, type RouterServer } from '../../testing/router_server.ts';
+import { router } from '../../trpc.ts';
 import { addressFamilyMessage, ipv4FlagCheck, type RunCommand } from './ping_probe.ts';
 import { createPingRouter } from './router.ts';
 
@@ -27,32 +22,22 @@ const countingRun: RunCommand = async (file, args, options) => {
 
 const testRouter = router({ ping: createPingRouter({ run: countingRun, acceptsIPv4Flag: ipv4FlagCheck(countingRun) }) });
 
-let url: string;
-let closeServer: () => Promise<void>;
+let server: RouterServer;
 const pages: PageConnection<typeof testRouter>[] = [];
 
 beforeAll(async () => {
-  const server = createServer();
-  const wss = new WebSocketServer({ server });
-  applyWSSHandler({ wss, router: testRouter, createContext: ({ info }): HostContext => ({ links: defaultLinks, connection: info.signal }) });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  closeServer = async () => {
-    for (const client of wss.clients) client.terminate();
-    await new Promise((resolve) => server.close(resolve));
-  };
+  server = await serveRouter(testRouter);
 });
 afterAll(async () => {
   for (const page of pages) await page.close();
-  await closeServer();
+  await server.close();
 });
 afterEach(() => {
   commands.most = 0;
 });
 
 function openPage(): PageConnection<typeof testRouter> {
-  const page = connectTo<typeof testRouter>(url, 'http://127.0.0.1');
+  const page = connectTo<typeof testRouter>(server.url, 'http://127.0.0.1');
   pages.push(page);
   return page;
 }
