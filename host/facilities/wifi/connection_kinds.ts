@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ConnectionKind } from '../../contract/wifi.ts';
 
@@ -22,7 +22,7 @@ async function readText(path: string): Promise<string | null> {
 }
 
 async function exists(path: string): Promise<boolean> {
-  return (await readText(path)) !== null || (await readdir(path).then(() => true, () => false));
+  return stat(path).then(() => true, () => false);
 }
 
 /** Reads the interfaces of a /sys/class/net tree (the system's, or a test's fixture). */
