@@ -51,7 +51,7 @@ const runFromLaunchers: RunCommand = (file, args, options) => launchers.run(file
 export const systemPing: PingEnvironment = { run: runFromLaunchers, acceptsIPv4Flag: ipv4FlagCheck(runFromLaunchers) };
 
 /** Refuses a host that is not safe, and an IPv6 literal, since probes are IPv4 only. */
-export function checkPingHost(host: string): string {
+function checkPingHost(host: string): string {
   checkSafeHost(host);
   if (isIP(host.split('%')[0]!) === 6) throw FacilityRefusal.invalidArgument(addressFamilyMessage, 'host', host);
   return host;
