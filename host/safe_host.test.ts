@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FacilityRefusal } from './failure.ts';
-import { checkSafeHost, isSafeHost, safeHostSchema, unsafeHostMessage } from './safe_host.ts';
+import { checkSafeHost, isSafeHost, unsafeHostMessage } from './safe_host.ts';
 
 describe('the safe-host check', () => {
   it.each([
@@ -30,7 +30,6 @@ describe('the safe-host check', () => {
     ['127.0.0.1 ', false],
   ])('%j is safe: %s', (host, safe) => {
     expect(isSafeHost(host)).toBe(safe);
-    expect(safeHostSchema.safeParse(host).success).toBe(safe);
   });
 
   it('refuses an unsafe host in the form the page shows, naming the argument and the value', () => {
@@ -40,7 +39,5 @@ describe('the safe-host check', () => {
     } catch (refusal) {
       expect((refusal as FacilityRefusal).failure).toEqual({ kind: 'invalidArgument', message: unsafeHostMessage, argumentName: 'host', hasValue: true, invalidValue: 'a b' });
     }
-    const parsed = safeHostSchema.safeParse('a b');
-    expect(parsed.error?.issues[0]).toMatchObject({ code: 'custom', params: { failure: { argumentName: 'host', invalidValue: 'a b' } } });
   });
 });

@@ -1,5 +1,4 @@
 import { isIP } from 'node:net';
-import { z } from 'zod';
 import { FacilityRefusal } from './failure.ts';
 
 export const unsafeHostMessage =
@@ -33,10 +32,3 @@ export function checkSafeHost(text: string): string {
   if (!isSafeHost(text)) throw FacilityRefusal.invalidArgument(unsafeHostMessage, 'host', text);
   return text;
 }
-
-/** The same check as an input schema: an unsafe host is refused in the same words before the facility runs. */
-export const safeHostSchema = z.string().superRefine((text, context) => {
-  if (isSafeHost(text)) return;
-  const { failure } = FacilityRefusal.invalidArgument(unsafeHostMessage, 'host', text);
-  context.addIssue({ code: 'custom', message: unsafeHostMessage, params: { failure } });
-});

@@ -19,12 +19,8 @@ export interface HostContext {
   bluetooth?: BluetoothSettings;
 }
 
-/** A schema's own failure form, if a refinement gave one; otherwise a readable summary of what was wrong. */
+/** An input of the wrong shape, as a readable summary of what was wrong. */
 function inputFailure(error: z.ZodError): WireFailure {
-  for (const issue of error.issues) {
-    const failure = issue.code === 'custom' ? (issue.params as { failure?: WireFailure } | undefined)?.failure : undefined;
-    if (failure) return failure;
-  }
   const summary = error.issues.map((issue) => `${issue.path.join('.') || 'input'}: ${issue.message}`).join('; ');
   return { kind: 'invalidArgument', message: summary, hasValue: false };
 }
