@@ -8,6 +8,9 @@ const run = promisify(execFile);
 /** Whether this process may make network namespaces (root, with iproute2). */
 export const canMakeNamespaces = process.getuid?.() === 0 && spawnSync('ip', ['netns', 'list']).status === 0;
 
+/** Whether a child may run in a network namespace of its own (`unshare -n`), its loopback up. */
+export const canUnshareNetwork = process.getuid?.() === 0 && spawnSync('unshare', ['-n', 'ip', 'link', 'set', 'lo', 'up']).status === 0;
+
 /**
  * A network namespace of a test's own, with its loopback up: traffic inside it never reaches the
  * machine's interfaces. Its name is unique, since several test runs may share the machine. Given

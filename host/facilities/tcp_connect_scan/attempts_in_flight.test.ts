@@ -1,15 +1,14 @@
-import { spawnSync } from 'node:child_process';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { canUnshareNetwork } from '../../testing/network_namespace.ts';
 import { runFixture } from '../../testing/run_fixture.ts';
 import type { AttemptsWatchOutcomes, WatchedScan } from './testing/attempts_watch.ts';
 
 // A namespace of the test's own: other programs scanning the machine's loopback cannot touch its ports.
-const canMakeNamespace = process.getuid?.() === 0 && spawnSync('unshare', ['-n', 'ip', 'link', 'set', 'lo', 'up']).status === 0;
 
 /** The seen ports as the list orders them; a port the watch missed is simply absent. */
 const inListOrder = (seen: readonly number[], list: readonly number[]) => list.filter((port) => seen.includes(port));
 
-describe.skipIf(!canMakeNamespace)('connection attempts under way, seen from ports the test owns on 127.0.0.1', () => {
+describe.skipIf(!canUnshareNetwork)('connection attempts under way, seen from ports the test owns on 127.0.0.1', () => {
   let outcomes: AttemptsWatchOutcomes;
 
   beforeAll(async () => {
