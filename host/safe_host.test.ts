@@ -9,6 +9,7 @@ describe('the safe-host check', () => {
     ['fe80::1%eth0', true],
     ['fe80::1%', false],
     ['fe80::1%eth 0', false],
+    ['fe80::1%eth0:1', false],
     ['localhost', true],
     ['localhost.', true],
     ['a.b_c.example', true],

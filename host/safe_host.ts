@@ -24,7 +24,8 @@ function isScopedIPv6(text: string): boolean {
  * character, shell character or leading "-" ever reaches a command.
  */
 export function isSafeHost(text: string): boolean {
-  return isIP(text) !== 0 || isScopedIPv6(text) || isHostName(text);
+  // Node's own check takes a zone of any characters (":" among them): zones are checked here alone.
+  return text.includes('%') ? isScopedIPv6(text) : isIP(text) !== 0 || isHostName(text);
 }
 
 /** The host, if safe; otherwise the refusal "Invalid argument (host): ...: \"text\"". */
