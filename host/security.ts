@@ -11,7 +11,7 @@ export function allowedHosts(port: number): string[] {
   return [`127.0.0.1:${port}`, `localhost:${port}`];
 }
 
-export function allowedOrigins(port: number): string[] {
+function allowedOrigins(port: number): string[] {
   return allowedHosts(port).map((host) => `http://${host}`);
 }
 
@@ -23,7 +23,7 @@ function sameToken(given: string | null, token: string): boolean {
 }
 
 /** The request's target as a URL, or null when it is not one (such as "//"). */
-export function requestTarget(request: IncomingMessage): URL | null {
+function requestTarget(request: IncomingMessage): URL | null {
   try {
     return new URL(request.url ?? '/', 'http://127.0.0.1');
   } catch {

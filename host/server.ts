@@ -21,7 +21,7 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
-export const rpcPath = '/rpc';
+const rpcPath = '/rpc';
 
 /**
  * Calls one frame may carry; a larger batch is refused whole. The page's client sends every call of
@@ -54,7 +54,10 @@ export async function startHost(settings: HostSettings, token = randomBytes(24).
     wss,
     router: appRouter,
     // One page's connection: its signal ends every call of that page once the socket closes.
-    createContext: ({ info }): HostContext => ({ links: settings.links, connection: info.signal, whois: settings.whois, wifi: settings.wifi, bluetooth: settings.bluetooth }),
+    createContext: ({ info }): HostContext => {
+      const { links, whois, wifi, bluetooth } = settings;
+      return { links, whois, wifi, bluetooth, connection: info.signal };
+    },
     maxBatchSize,
     // A page's socket that stops answering is closed.
     keepAlive: { enabled: true, pingMs: 30_000, pongWaitMs: 10_000 },

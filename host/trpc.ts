@@ -1,23 +1,14 @@
 import { initTRPC } from '@trpc/server';
 import { z } from 'zod';
 import type { WireFailure } from './contract/failure.ts';
-import type { PageLinks } from './contract/links.ts';
 import { wireFailure } from './failure.ts';
-import type { BluetoothSettings, WhoisSettings } from './settings.ts';
-import type { WiFiSources } from './facilities/wifi/wifi_details.ts';
+import type { HostSettings } from './settings.ts';
 
 /** What every procedure may read: the host's settings for this launch and the page's connection. */
-export interface HostContext {
-  links: PageLinks;
+export type HostContext = Pick<HostSettings, 'links' | 'whois' | 'wifi' | 'bluetooth'> & {
   /** Aborted when the page's connection closes: no work of that page outlives it. */
   connection: AbortSignal;
-  /** Where WHOIS queries go; without it, to each zone's own server on port 43. */
-  whois?: WhoisSettings;
-  /** Where the Wi-Fi facts come from; without it, from this system. */
-  wifi?: WiFiSources;
-  /** Where BlueZ is reached; without it, on the system bus. */
-  bluetooth?: BluetoothSettings;
-}
+};
 
 /** An input of the wrong shape, as a readable summary of what was wrong. */
 function inputFailure(error: z.ZodError): WireFailure {
