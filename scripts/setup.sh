@@ -32,8 +32,8 @@ declare -A tools=(
   [avahi-browse]=avahi-utils
 )
 # Packages whose install would start or enable a daemon on the machine's own interfaces;
-# the tests start them only inside network namespaces of their own.
-daemon_services=(minidlna.service avahi-daemon.service avahi-daemon.socket)
+# the tests start them themselves, inside network namespaces of their own or on a loopback port.
+daemon_services=(minidlna.service avahi-daemon.service avahi-daemon.socket knot.service)
 missing=()
 for cmd in "${!tools[@]}"; do
   command -v "$cmd" >/dev/null 2>&1 || missing+=("${tools[$cmd]}")
@@ -47,17 +47,13 @@ if [ "$(id -u)" = "0" ]; then
   export DEBIAN_FRONTEND=noninteractive
   apt-get update -qq
   # No package may start a daemon on this machine's own interfaces: tests start their peers themselves.
+  # The guard goes again however the install ends, so that it never outlives this script.
   guard=/usr/sbin/policy-rc.d
-  own_guard=no
   if [ ! -e "$guard" ]; then
-    printf '#!/bin/sh\nexit 101\n' >"$guard" && chmod +x "$guard" && own_guard=yes
+    printf '#!/bin/sh\nexit 101\n' >"$guard" && chmod +x "$guard"
+    trap 'rm -f "$guard"' EXIT
   fi
   apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
-  [ "$own_guard" = yes ] && rm -f "$guard"
-  # Knot DNS only ever runs from a test's own configuration on a loopback port.
-  if [ -e /lib/systemd/system/knot.service ] && command -v systemctl >/dev/null 2>&1; then
-    systemctl disable knot.service >/dev/null 2>&1 || true
-  fi
   for service in "${daemon_services[@]}"; do
     if command -v deb-systemd-helper >/dev/null 2>&1; then deb-systemd-helper disable "$service" >/dev/null 2>&1 || true; fi
     if command -v systemctl >/dev/null 2>&1; then systemctl disable --now "$service" >/dev/null 2>&1 || true; fi
