@@ -11,8 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { domainToUnicode } from 'node:url';
-import { fileURLToPath } from 'node:url';
+import { domainToUnicode, fileURLToPath } from 'node:url';
 
 const dataPackage = 'whoisserver-world@1.0.31';
 const tableFile = fileURLToPath(new URL('../src/whois/whois_server_table.ts', import.meta.url));
