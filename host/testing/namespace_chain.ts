@@ -1,7 +1,6 @@
 import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
+import { NetworkNamespace } from './network_namespace.ts';
 
 const run = promisify(execFile);
 
@@ -88,9 +87,8 @@ function nft(namespace: string, ruleset: string): Promise<void> {
   });
 }
 
-function hostsFile(names: Readonly<Record<string, string>>): string {
-  const lines = Object.entries(names).map(([address, name]) => `${address}\t${name}`);
-  return ['127.0.0.1\tlocalhost', ...lines, ''].join('\n');
+function hostLines(names: Readonly<Record<string, string>>): string[] {
+  return ['127.0.0.1\tlocalhost', ...Object.entries(names).map(([address, name]) => `${address}\t${name}`)];
 }
 
 /**
@@ -99,27 +97,22 @@ function hostsFile(names: Readonly<Record<string, string>>): string {
  * process and call, so tests running side by side never meet.
  */
 export async function createNamespaceChain(options: NamespaceChainOptions = {}): Promise<NamespaceChain> {
-  const prefix = `qlchain-${process.pid}-${randomBytes(3).toString('hex')}`;
-  const names = Object.fromEntries(members.map((member) => [member, `${prefix}-${member}`])) as Record<ChainMember, string>;
-  const netnsDir = `/etc/netns/${names.client}`;
+  const made: NetworkNamespace[] = [];
+  const names = {} as Record<ChainMember, string>;
   let isRemoved = false;
   const remove = async () => {
     if (isRemoved) return;
     isRemoved = true;
-    await Promise.all(members.map((member) => run('ip', ['netns', 'delete', names[member]]).catch(() => undefined)));
-    await rm(netnsDir, { recursive: true, force: true });
+    await Promise.all(made.map((namespace) => namespace.remove()));
   };
   const ip = (member: ChainMember, ...args: string[]) => run('ip', ['-n', names[member], ...args]);
 
   try {
-    if (options.clientHostNames) {
-      await mkdir(netnsDir, { recursive: true });
-      await writeFile(`${netnsDir}/hosts`, hostsFile(options.clientHostNames));
-      await writeFile(`${netnsDir}/nsswitch.conf`, 'hosts: files\n');
-    }
     for (const member of members) {
-      await run('ip', ['netns', 'add', names[member]]);
-      await ip(member, 'link', 'set', 'lo', 'up');
+      const hosts = member === 'client' && options.clientHostNames ? hostLines(options.clientHostNames) : undefined;
+      const namespace = await NetworkNamespace.create({ prefix: `qlchain-${member}`, hosts });
+      made.push(namespace);
+      names[member] = namespace.name;
     }
     for (const [member, name, peer, peerName] of links) {
       await ip(member, 'link', 'add', name, 'type', 'veth', 'peer', 'name', peerName, 'netns', names[peer]);
