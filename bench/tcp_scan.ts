@@ -8,7 +8,8 @@
 import { execFile } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { promisify } from 'node:util';
-import { appRouter } from '../host/router.ts';
+import { createHostResources } from '../host/host_resources.ts';
+import { createAppRouter } from '../host/router.ts';
 import { chunkPorts } from '../host/facilities/tcp_connect_scan/chunks.ts';
 import { systemScanEnvironment } from '../host/facilities/tcp_connect_scan/scan_task.ts';
 import { listeningPorts, openListeners } from '../host/testing/loopback.ts';
@@ -38,6 +39,9 @@ async function timed(scan: () => Promise<number[]>): Promise<Run> {
   const ms = performance.now() - startedAt;
   return { ms, openPorts, listening: new Set([...before, ...listeningPorts()]) };
 }
+
+const resources = createHostResources();
+const appRouter = createAppRouter(resources);
 
 async function hostScan(): Promise<number[]> {
   const caller = appRouter.createCaller({ links: defaultLinks, connection: new AbortController().signal });
@@ -72,7 +76,7 @@ await ensureNmap();
 const loadBefore = loadavg()[0];
 const listeners = await openListeners(3);
 const chunks = chunkPorts(allPorts, parallelism);
-const plan = systemScanEnvironment.planThreads(chunks.length);
+const plan = systemScanEnvironment(resources.threadPermits).planThreads(chunks.length);
 const hostRuns: Run[] = [];
 const nmapRuns: Run[] = [];
 try {
@@ -82,6 +86,7 @@ try {
   }
 } finally {
   await listeners.close();
+  await resources.close();
 }
 
 // Listeners of other programs may come and go during the runs; compare on the ports that listened throughout.

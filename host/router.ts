@@ -1,33 +1,39 @@
 import { router } from './trpc.ts';
+import type { HostResources } from './host_resources.ts';
 import { permissionsRouter } from './facilities/permissions.ts';
 import { systemRouter } from './facilities/system.ts';
 import { httpRouter } from './facilities/http_get/router.ts';
-import { pingRouter } from './facilities/ping/router.ts';
-import { tcpConnectScanRouter } from './facilities/tcp_connect_scan/router.ts';
-import { ssdpRouter } from './facilities/ssdp/router.ts';
+import { createPingRouter } from './facilities/ping/router.ts';
+import { systemPing } from './facilities/ping/ping_probe.ts';
+import { createTCPConnectScanRouter } from './facilities/tcp_connect_scan/router.ts';
+import { systemScanEnvironment } from './facilities/tcp_connect_scan/scan_task.ts';
+import { createSSDPRouter } from './facilities/ssdp/router.ts';
 import { whoisSocketRouter } from './facilities/whois_socket/router.ts';
-import { platformChannelsRouter } from './facilities/traceroute/router.ts';
+import { createPlatformChannelsRouter } from './facilities/traceroute/router.ts';
+import { systemTraceroute } from './facilities/traceroute/traceroute_component.ts';
 import { nameResolutionRouter } from './facilities/reverse_lookup/router.ts';
-import { dnsOverHttpsRouter } from './facilities/dns_over_https/router.ts';
+import { createDnsOverHttpsRouter } from './facilities/dns_over_https/router.ts';
 import { wifiRouter } from './facilities/wifi/router.ts';
-import { bluetoothLowEnergyRouter } from './facilities/bluetooth_low_energy/router.ts';
-import { mdnsRouter } from './facilities/mdns/router.ts';
+import { createBluetoothLowEnergyRouter } from './facilities/bluetooth_low_energy/router.ts';
+import { createMDNSRouter } from './facilities/mdns/router.ts';
 
-/** Every facility the page may call, one typed procedure each. */
-export const appRouter = router({
-  system: systemRouter,
-  permissions: permissionsRouter,
-  http: httpRouter,
-  tcpConnectScan: tcpConnectScanRouter,
-  whoisSocket: whoisSocketRouter,
-  ping: pingRouter,
-  platformChannels: platformChannelsRouter,
-  nameResolution: nameResolutionRouter,
-  dnsOverHttps: dnsOverHttpsRouter,
-  wifi: wifiRouter,
-  ssdp: ssdpRouter,
-  bluetoothLowEnergy: bluetoothLowEnergyRouter,
-  mdns: mdnsRouter,
-});
+/** Every facility the page may call, one typed procedure each, over one host's resources. */
+export function createAppRouter(resources: HostResources) {
+  return router({
+    system: systemRouter,
+    permissions: permissionsRouter,
+    http: httpRouter,
+    tcpConnectScan: createTCPConnectScanRouter(systemScanEnvironment(resources.threadPermits)),
+    whoisSocket: whoisSocketRouter,
+    ping: createPingRouter(systemPing(resources.launchers)),
+    platformChannels: createPlatformChannelsRouter(systemTraceroute),
+    nameResolution: nameResolutionRouter,
+    dnsOverHttps: createDnsOverHttpsRouter(resources.resolverFetch),
+    wifi: wifiRouter,
+    ssdp: createSSDPRouter(),
+    bluetoothLowEnergy: createBluetoothLowEnergyRouter(),
+    mdns: createMDNSRouter(),
+  });
+}
 
-export type AppRouter = typeof appRouter;
+export type AppRouter = ReturnType<typeof createAppRouter>;

@@ -5,7 +5,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { applyWSSHandler } from '@trpc/server/adapters/ws';
 import { ConnectionGuard } from './connection_guard.ts';
-import { appRouter } from './router.ts';
+import { createHostResources } from './host_resources.ts';
+import { createAppRouter } from './router.ts';
 import { checkRpcAccess, checkSite, type AccessPolicy } from './security.ts';
 import { securityHeaders } from './security_headers.ts';
 import { serveStatic } from './static_files.ts';
@@ -49,10 +50,11 @@ export async function startHost(settings: HostSettings, token = randomBytes(24).
   });
   // The time-outs above start with a request's first byte; a connection that sends none is closed too.
   server.setTimeout(10_000);
+  const resources = createHostResources();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
   const rpc = applyWSSHandler({
     wss,
-    router: appRouter,
+    router: createAppRouter(resources),
     // One page's connection: its signal ends every call of that page once the socket closes.
     createContext: ({ info }): HostContext => {
       const { links, whois, wifi, bluetooth } = settings;
@@ -106,10 +108,15 @@ export async function startHost(settings: HostSettings, token = randomBytes(24).
     wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, '127.0.0.1', () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, '127.0.0.1', () => resolve());
+    });
+  } catch (failure) {
+    await resources.close();
+    throw failure;
+  }
   policy.port = (server.address() as AddressInfo).port;
   headers = securityHeaders(policy.port);
   server.removeAllListeners('error');
@@ -125,6 +132,7 @@ export async function startHost(settings: HostSettings, token = randomBytes(24).
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await resources.close();
     },
   };
 }

@@ -4,7 +4,6 @@ import { publicProcedure, router } from '../../trpc.ts';
 import type { Fetch } from '../http_get/http_get.ts';
 import { lookUpRecordData } from './lookup.ts';
 import { LookupFailure } from './lookup_failure.ts';
-import { resolverFetch } from './resolver_agent.ts';
 
 /** `fetch` gives the HTTP client of the lookups, made on first use. */
 export function createDnsOverHttpsRouter(fetch: () => Fetch) {
@@ -19,8 +18,3 @@ export function createDnsOverHttpsRouter(fetch: () => Fetch) {
     }),
   });
 }
-
-let shared: Fetch | null = null;
-
-/** One HTTP client for every lookup of this host: a connection to a resolver is kept for the next type. */
-export const dnsOverHttpsRouter = createDnsOverHttpsRouter(() => (shared ??= resolverFetch().fetch));

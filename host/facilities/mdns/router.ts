@@ -38,7 +38,7 @@ async function refusing<T>(work: () => T | Promise<T>): Promise<T> {
  * `stop` and `lookup`; its cache lasts as long as that stream, which ends with the page or its
  * connection, and then the client's socket is closed.
  */
-function createMDNSRouter() {
+export function createMDNSRouter() {
   const sessions = new Map<string, Session>();
   const clientOf = (sessionId: string, connection: AbortSignal) => {
     const session = sessions.get(sessionId);
@@ -78,5 +78,3 @@ function createMDNSRouter() {
     }),
   });
 }
-
-export const mdnsRouter = createMDNSRouter();

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCommand } from '../../command.ts';
+import { LauncherPool } from '../../launcher_pool.ts';
 import type { PingEvent } from '../../contract/ping.ts';
 import { FacilityRefusal } from '../../failure.ts';
 import { unsafeHostMessage } from '../../safe_host.ts';
@@ -14,7 +15,11 @@ interface Outcome {
 }
 
 /** Runs a probe to its end and gives what it streamed. */
-async function probeOutcome(host: string, environment: PingEnvironment = systemPing, count = 1): Promise<Outcome> {
+const launchers = new LauncherPool(2);
+afterAll(() => launchers.close());
+const systemPingOfTest = systemPing(launchers);
+
+async function probeOutcome(host: string, environment: PingEnvironment = systemPingOfTest, count = 1): Promise<Outcome> {
   const events: PingEvent[] = [];
   const start = pingProbe(host, count, environment);
   let stopping: ReturnType<typeof start> | undefined;

@@ -1,9 +1,8 @@
 import { isIP } from 'node:net';
-import { availableParallelism } from 'node:os';
 import { CommandNotFound, runCommand, splitLines } from '../../command.ts';
 import type { PingEvent, PingSummaryEvent } from '../../contract/ping.ts';
 import { FacilityRefusal } from '../../failure.ts';
-import { LauncherPool } from '../../launcher_pool.ts';
+import type { LauncherPool } from '../../launcher_pool.ts';
 import { checkSafeHost } from '../../safe_host.ts';
 import type { StartFacility } from '../../stream.ts';
 import { parsePingLine } from './ping_line.ts';
@@ -43,12 +42,11 @@ export function ipv4FlagCheck(run: RunCommand): () => Promise<boolean> {
   return () => (decision ??= decide());
 }
 
-// Each launcher forks a few hundred commands a second and holds about 8 MB of its own; eight of
-// them fork a subnet scan's pings about as fast as xargs does.
-const launchers = new LauncherPool(Math.min(8, availableParallelism()));
-const runFromLaunchers: RunCommand = (file, args, options) => launchers.run(file, args, options);
-
-export const systemPing: PingEnvironment = { run: runFromLaunchers, acceptsIPv4Flag: ipv4FlagCheck(runFromLaunchers) };
+/** The system's ping, started from the host's launchers. */
+export function systemPing(launchers: LauncherPool): PingEnvironment {
+  const run: RunCommand = (file, args, options) => launchers.run(file, args, options);
+  return { run, acceptsIPv4Flag: ipv4FlagCheck(run) };
+}
 
 /** Refuses a host that is not safe, and an IPv6 literal, since probes are IPv4 only. */
 function checkPingHost(host: string): string {

@@ -1,7 +1,7 @@
 import { pingInput, type PingEvent } from '../../contract/ping.ts';
 import { facilityStream, type StartFacility } from '../../stream.ts';
 import { router } from '../../trpc.ts';
-import { pingProbe, systemPing, type PingEnvironment } from './ping_probe.ts';
+import { pingProbe, type PingEnvironment } from './ping_probe.ts';
 
 export function createPingRouter(environment: PingEnvironment) {
   return router({
@@ -9,5 +9,3 @@ export function createPingRouter(environment: PingEnvironment) {
     probe: facilityStream(pingInput, (input): StartFacility<PingEvent> => pingProbe(input.host, input.count, environment)),
   });
 }
-
-export const pingRouter = createPingRouter(systemPing);

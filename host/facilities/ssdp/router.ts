@@ -39,5 +39,3 @@ export function createSSDPRouter() {
     }),
   });
 }
-
-export const ssdpRouter = createSSDPRouter();

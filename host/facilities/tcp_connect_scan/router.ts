@@ -2,7 +2,7 @@ import { scanInput, type ScanReport } from '../../contract/tcp_connect_scan.ts';
 import { FacilityRefusal } from '../../failure.ts';
 import { facilityStream, type StartFacility } from '../../stream.ts';
 import { router } from '../../trpc.ts';
-import { createScanTask, ScanRefusal, systemScanEnvironment, type ScanEnvironment } from './scan_task.ts';
+import { createScanTask, ScanRefusal, type ScanEnvironment } from './scan_task.ts';
 
 /** The scan's failures read as their own text, with no prefix. */
 const asPlainFailure = (error: unknown) => FacilityRefusal.plain(error instanceof Error ? error.message : String(error));
@@ -31,5 +31,3 @@ export function createTCPConnectScanRouter(environment: ScanEnvironment) {
     }),
   });
 }
-
-export const tcpConnectScanRouter = createTCPConnectScanRouter(systemScanEnvironment);

@@ -31,11 +31,11 @@ describe('creating a scan task', () => {
     [[80, 65536], 4, 'Some port is out of range 0-65535'],
     [[-1], 1, 'Some port is out of range 0-65535'],
   ])('refuses ports %j with parallelism %i: %s', (ports, parallelism, text) => {
-    expect(() => createScanTask('127.0.0.1', ports, parallelism)).toThrow(new ScanRefusal(text));
+    expect(() => createScanTask('127.0.0.1', ports, parallelism, withResolver(neverCalled))).toThrow(new ScanRefusal(text));
   });
 
   it('keeps the first occurrence of every port and caps the parallelism at the given list', () => {
-    const task = createScanTask('127.0.0.1', [443, 22, 443, 80, 22, 0, 65535], 100);
+    const task = createScanTask('127.0.0.1', [443, 22, 443, 80, 22, 0, 65535], 100, withResolver(neverCalled));
     expect(task.ports).toEqual([443, 22, 80, 0, 65535]);
     expect(task.parallelism).toBe(7);
   });

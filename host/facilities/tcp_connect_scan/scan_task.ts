@@ -2,7 +2,7 @@ import type { ScanReport } from '../../contract/tcp_connect_scan.ts';
 import { availableParallelism } from 'node:os';
 import { chunkPorts } from './chunks.ts';
 import { resolveScanAddresses, systemResolver, type HostResolver } from './host_address.ts';
-import { ThreadPermits } from '../../thread_permits.ts';
+import type { ThreadPermits } from '../../thread_permits.ts';
 import { planThreads, readDescriptorUsage, type ThreadPlan } from './thread_plan.ts';
 import { usableAddresses } from './usable_addresses.ts';
 import { scanChunksOnThreads } from './worker_pool.ts';
@@ -23,12 +23,14 @@ export interface ScanEnvironment {
   threadPermits: ThreadPermits;
 }
 
-export const systemScanEnvironment: ScanEnvironment = {
-  resolveHost: systemResolver,
-  planThreads: (chunkCount) => planThreads(chunkCount, availableParallelism(), readDescriptorUsage()),
-  // As many as one scan may run, so a scan alone is never held back.
-  threadPermits: new ThreadPermits(availableParallelism()),
-};
+/** The system's resolver and threads, within the host's permits. */
+export function systemScanEnvironment(threadPermits: ThreadPermits): ScanEnvironment {
+  return {
+    resolveHost: systemResolver,
+    planThreads: (chunkCount) => planThreads(chunkCount, availableParallelism(), readDescriptorUsage()),
+    threadPermits,
+  };
+}
 
 const isPort = (port: number) => Number.isInteger(port) && port >= 0 && port <= 65535;
 
@@ -37,7 +39,7 @@ export function createScanTask(
   host: string,
   ports: readonly number[],
   parallelism: number,
-  environment: ScanEnvironment = systemScanEnvironment,
+  environment: ScanEnvironment,
 ): TCPConnectScanTask {
   if (ports.length === 0) throw new ScanRefusal('Ports list is empty');
   if (!Number.isInteger(parallelism) || parallelism < 1) throw new ScanRefusal("'parallelism' should be a positive number");

@@ -1,7 +1,7 @@
 import { eventStreamInput, methodCallInput, type ChannelEvent } from '../../contract/skiff_traceroute.ts';
 import { facilityStream, type StartFacility } from '../../stream.ts';
 import { publicProcedure, router } from '../../trpc.ts';
-import { systemTraceroute, TracerouteComponent, type TracerouteCommand } from './traceroute_component.ts';
+import { TracerouteComponent, type TracerouteCommand } from './traceroute_component.ts';
 
 /**
  * The route tracer's channels to the traceroute component: its method channel (calls) and its
@@ -43,5 +43,3 @@ export function createPlatformChannelsRouter(command: TracerouteCommand) {
     }),
   });
 }
-
-export const platformChannelsRouter = createPlatformChannelsRouter(systemTraceroute);

@@ -7,6 +7,7 @@ import { ThreadPermits } from '../../../thread_permits.ts';
 import { silentPorts } from '../../../testing/loopback.ts';
 import type { ScanReport } from '../../../contract/tcp_connect_scan.ts';
 import { createScanTask, systemScanEnvironment, type ScanEnvironment } from '../scan_task.ts';
+import { availableParallelism } from 'node:os';
 
 /** What one scan's ports saw. */
 export interface WatchedScan {
@@ -109,13 +110,14 @@ const listeners = await recordingListeners(5);
 // Neither ascending nor grouped by kind: a silent port, then a listener, and so on.
 const silentInList = descending(silent.ports.slice(0, 5));
 const listenersInList = descending(listeners.ports);
-const oneByOne = await watchedScan(interleave(silentInList, listenersInList), silentInList, 1, systemScanEnvironment);
+const hostScans = systemScanEnvironment(new ThreadPermits(availableParallelism()));
+const oneByOne = await watchedScan(interleave(silentInList, listenersInList), silentInList, 1, hostScans);
 // The last connection may be taken only after the report has come.
 while (listeners.accepted.length < listenersInList.length) await new Promise((resolve) => setTimeout(resolve, 5));
-const onTwoThreads: ScanEnvironment = { ...systemScanEnvironment, planThreads: () => ({ poolSize: 2, socketsPerThread: 16 }), threadPermits: new ThreadPermits(2) };
+const onTwoThreads: ScanEnvironment = { ...hostScans, planThreads: () => ({ poolSize: 2, socketsPerThread: 16 }), threadPermits: new ThreadPermits(2) };
 const outcomes: AttemptsWatchOutcomes = {
   oneByOne: { ...oneByOne, silentInList, listenersInList, accepted: listeners.accepted },
-  threadPerChunk: await watchedScan(silent.ports, silent.ports, 3, systemScanEnvironment),
+  threadPerChunk: await watchedScan(silent.ports, silent.ports, 3, hostScans),
   severalChunksPerThread: await watchedScan(silent.ports, silent.ports, 5, onTwoThreads),
 };
 await listeners.close();

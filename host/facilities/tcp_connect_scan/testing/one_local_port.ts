@@ -4,7 +4,9 @@ import { connect, createServer, type Socket } from 'node:net';
 import { once } from 'node:events';
 import { writeFileSync } from 'node:fs';
 import { ProbeSlot } from '../probe_slot.mjs';
-import { createScanTask } from '../scan_task.ts';
+import { availableParallelism } from 'node:os';
+import { ThreadPermits } from '../../../thread_permits.ts';
+import { createScanTask, systemScanEnvironment } from '../scan_task.ts';
 import { outcomeOf, type ScanOutcome } from './outcome.ts';
 
 export interface OneLocalPortOutcomes {
@@ -42,7 +44,7 @@ async function scanWithTheOneConnectionTaken(localPort: number, listenerPort: nu
   await once(listener, 'listening');
   const holder = connect({ host: '127.0.0.1', port: listenerPort });
   await once(holder, 'connect');
-  const outcome = await outcomeOf(createScanTask('127.0.0.1', [listenerPort], 1).start());
+  const outcome = await outcomeOf(createScanTask('127.0.0.1', [listenerPort], 1, systemScanEnvironment(new ThreadPermits(availableParallelism()))).start());
   for (const socket of [holder, ...accepted]) socket.destroy();
   listener.close();
   return outcome;

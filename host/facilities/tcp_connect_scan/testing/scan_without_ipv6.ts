@@ -2,6 +2,8 @@
 // scans ::1 alone, and a host that resolves to ::1 and 127.0.0.1, with a listener on 127.0.0.1.
 import { createServer, type AddressInfo } from 'node:net';
 import { once } from 'node:events';
+import { availableParallelism } from 'node:os';
+import { ThreadPermits } from '../../../thread_permits.ts';
 import { createScanTask, systemScanEnvironment } from '../scan_task.ts';
 import { outcomeOf, type ScanOutcome } from './outcome.ts';
 
@@ -16,11 +18,12 @@ const listener = createServer((socket) => socket.destroy()).listen({ port: 0, ho
 await once(listener, 'listening');
 const listenerPort = (listener.address() as AddressInfo).port;
 const ports = [1, 2, listenerPort, 3];
-const bothFamilies = { ...systemScanEnvironment, resolveHost: () => Promise.resolve(['::1', '127.0.0.1']) };
+const onThisSystem = systemScanEnvironment(new ThreadPermits(availableParallelism()));
+const bothFamilies = { ...onThisSystem, resolveHost: () => Promise.resolve(['::1', '127.0.0.1']) };
 const outcomes: WithoutIPv6Outcomes = {
   listenerPort,
   ports,
-  onlyIPv6: await outcomeOf(createScanTask('::1', ports, 2).start()),
+  onlyIPv6: await outcomeOf(createScanTask('::1', ports, 2, onThisSystem).start()),
   bothFamilies: await outcomeOf(createScanTask('localhost', ports, 2, bothFamilies).start()),
 };
 console.log(JSON.stringify(outcomes));

@@ -1,0 +1,37 @@
+import { availableParallelism } from 'node:os';
+import type { Fetch } from './facilities/http_get/http_get.ts';
+import { resolverFetch } from './facilities/dns_over_https/resolver_agent.ts';
+import { LauncherPool } from './launcher_pool.ts';
+import { ThreadPermits } from './thread_permits.ts';
+
+/**
+ * What the facilities of one host share: made by `startHost` and ended by its `close()`, so that
+ * nothing of a host is made at import time and two hosts in one process share nothing.
+ */
+export interface HostResources {
+  /** Start the system's commands (ping) side by side, away from the host's own thread. */
+  readonly launchers: LauncherPool;
+  /** Bound the worker threads of every TCP scan of the host together. */
+  readonly threadPermits: ThreadPermits;
+  /** The HTTP client of the DNS-over-HTTPS lookups: a connection to a resolver is kept for the next type. */
+  resolverFetch(): Fetch;
+  close(): Promise<void>;
+}
+
+export function createHostResources(): HostResources {
+  // Each launcher forks a few hundred commands a second and holds about 8 MB of its own; eight of
+  // them fork a subnet scan's pings about as fast as xargs does.
+  const launchers = new LauncherPool(Math.min(8, availableParallelism()));
+  // As many as one scan may run, so a scan alone is never held back.
+  const threadPermits = new ThreadPermits(availableParallelism());
+  let resolver: ReturnType<typeof resolverFetch> | null = null;
+  return {
+    launchers,
+    threadPermits,
+    resolverFetch: () => (resolver ??= resolverFetch()).fetch,
+    async close() {
+      launchers.close();
+      await resolver?.close();
+    },
+  };
+}
