@@ -31,6 +31,11 @@ function requestTarget(request: IncomingMessage): URL | null {
   }
 }
 
+/** How many Host headers the request carries: Node keeps only the first of several in `headers`. */
+function hostHeaderCount(request: IncomingMessage): number {
+  return request.rawHeaders.filter((entry, index) => index % 2 === 0 && entry.toLowerCase() === 'host').length;
+}
+
 export type AccessVerdict = { allowed: true; target: URL } | { allowed: false; status: number; reason: string };
 
 /**
@@ -39,6 +44,7 @@ export type AccessVerdict = { allowed: true; target: URL } | { allowed: false; s
  * Origin on a same-origin GET, so one is only required where `originRequired` says so.
  */
 export function checkSite(request: IncomingMessage, port: number, originRequired: boolean): AccessVerdict {
+  if (hostHeaderCount(request) > 1) return { allowed: false, status: 400, reason: 'More than one Host header' };
   const host = request.headers.host;
   if (!host || !allowedHosts(port).includes(host)) {
     return { allowed: false, status: 421, reason: 'Unknown host' };

@@ -64,6 +64,35 @@ describe('the page over HTTP', () => {
     expect((await get(path, withPort(headers))).status).toBe(status);
   });
 
+  /** The status of a request written by hand, each header line as given. */
+  function rawStatus(target: string, headerLines: string[]): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(host.port, '127.0.0.1', () => socket.write(`GET ${target} HTTP/1.1\r\n${headerLines.join('\r\n')}\r\nConnection: close\r\n\r\n`));
+      let answer = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => {
+        answer += chunk;
+        const status = /^HTTP\/1\.1 (\d{3})/.exec(answer);
+        if (!status) return;
+        socket.destroy();
+        resolve(Number(status[1]));
+      });
+      socket.on('error', reject);
+    });
+  }
+
+  const upgrade = ['Upgrade: websocket', 'Connection: Upgrade', 'Sec-WebSocket-Version: 13', 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==', 'Origin: http://127.0.0.1:PORT'];
+  it.each([
+    ['one Host', '/', ['Host: 127.0.0.1:PORT'], 200],
+    ['its Host twice', '/', ['Host: 127.0.0.1:PORT', 'Host: 127.0.0.1:PORT'], 400],
+    ['its Host, then a foreign one', '/', ['Host: 127.0.0.1:PORT', 'Host: evil.example'], 400],
+    ['a foreign Host, then its own', '/', ['host: evil.example', 'Host: localhost:PORT'], 400],
+    ['a WebSocket upgrade with its Host, then a foreign one', '/rpc?token=launch-token', ['Host: 127.0.0.1:PORT', 'Host: evil.example', ...upgrade], 400],
+    ['a WebSocket upgrade with one Host', '/rpc?token=launch-token', ['Host: 127.0.0.1:PORT', ...upgrade], 101],
+  ])('a request with %s answers %i', async (_, target, lines, status) => {
+    expect(await rawStatus(target, lines.map((line) => line.replace('PORT', String(host.port))))).toBe(status);
+  });
+
   it('sets no cookie, not even when opened from the launch address', async () => {
     const { status, headers } = await get('/?token=launch-token');
     expect(status).toBe(200);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createScanTask, ScanRefusal, type ScanEnvironment } from './scan_task.ts';
 import type { HostResolver } from './host_address.ts';
 import { ThreadPermits } from '../../thread_permits.ts';
+import { unsafeHostMessage } from '../../safe_host.ts';
 import { closedPorts, openListeners, silentPorts, type Listeners } from '../../testing/loopback.ts';
 
 const neverCalled: HostResolver = () => Promise.reject(new Error('the resolver must not be asked'));
@@ -86,6 +87,21 @@ describe('the host of a scan', () => {
     const report = await createScanTask(host, listeners.ports, 3, withResolver(resolver)).start();
     expect(report).toEqual({ scannedPorts: listeners.ports, openPorts: [] });
     expect(listeners.connectionCount()).toBe(before);
+  });
+
+  it.each([
+    ['an option', '-h'],
+    ['a command substitution', '$(id)'],
+    ['a line break', 'a\nb'],
+    ['1,024 letters', 'x'.repeat(1024)],
+    ['a command after an address', '127.0.0.1;id'],
+    ['a blank inside', 'host name'],
+  ])('with %s is refused before any lookup', (_, host) => {
+    const resolver = vi.fn<HostResolver>(() => Promise.resolve(['127.0.0.1']));
+    expect(() => createScanTask(host, listeners.ports, 3, withResolver(resolver))).toThrow(
+      expect.objectContaining({ failure: { kind: 'invalidArgument', message: unsafeHostMessage, argumentName: 'host', hasValue: true, invalidValue: host } }),
+    );
+    expect(resolver).not.toHaveBeenCalled();
   });
 
   it('is resolved once and its address scanned', async () => {

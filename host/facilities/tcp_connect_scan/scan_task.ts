@@ -1,5 +1,6 @@
 import type { ScanReport } from '../../contract/tcp_connect_scan.ts';
 import { availableParallelism } from 'node:os';
+import { checkSafeHost } from '../../safe_host.ts';
 import { chunkPorts } from './chunks.ts';
 import { resolveScanAddresses, systemResolver, type HostResolver } from './host_address.ts';
 import type { ThreadPermits } from '../../thread_permits.ts';
@@ -34,7 +35,10 @@ export function systemScanEnvironment(threadPermits: ThreadPermits): ScanEnviron
 
 const isPort = (port: number) => Number.isInteger(port) && port >= 0 && port <= 65535;
 
-/** Checks the request in a fixed order and keeps the list without duplicates, first occurrences in order. */
+/**
+ * Checks the request in a fixed order and keeps the list without duplicates, first occurrences in
+ * order. A host that is not blank must be safe to hand to the system's name lookup.
+ */
 export function createScanTask(
   host: string,
   ports: readonly number[],
@@ -44,6 +48,7 @@ export function createScanTask(
   if (ports.length === 0) throw new ScanRefusal('Ports list is empty');
   if (!Number.isInteger(parallelism) || parallelism < 1) throw new ScanRefusal("'parallelism' should be a positive number");
   if (!ports.every(isPort)) throw new ScanRefusal('Some port is out of range 0-65535');
+  if (host.trim() !== '') checkSafeHost(host.trim());
   return new TCPConnectScanTask(host, [...new Set(ports)], Math.min(parallelism, ports.length), environment);
 }
 
