@@ -11,6 +11,9 @@ fi
 
 [ "${1:-}" = "test" ] || exit 0
 
+# Daemons and network tools install into the sbin folders, which a normal user's PATH may lack.
+export PATH="$PATH:/usr/local/sbin:/usr/sbin:/sbin"
+
 # command -> Debian package
 declare -A tools=(
   [chromium]=chromium
