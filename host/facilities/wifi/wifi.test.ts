@@ -2,13 +2,14 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import type { NetworkInterfaceInfo } from 'node:os';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { wifiFacts } from '../../contract/wifi.ts';
 import { activeConnectionKinds, readInterfaces } from './connection_kinds.ts';
 import { broadcastAddress, parseDefaultGateway, parseIwLink, readWiFiFact, systemWiFiSources, type WiFiSources } from './wifi_details.ts';
 
 const folders: string[] = [];
 afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+afterEach(() => vi.unstubAllEnvs());
 
 interface FixtureInterface {
   type?: number;
@@ -85,6 +86,14 @@ describe('the Wi-Fi facts', () => {
   it('an empty name stays an empty text', async () => {
     const sources = fixture({ wlan0: { wireless: true } }, { iwOutput: 'Connected to aa:bb:cc:dd:ee:01 (on wlan0)\n\tSSID: \n' });
     expect(await readWiFiFact(sources, 'name', new AbortController().signal)).toBe('');
+  });
+
+  it('without `iw` on the PATH: no name and no BSSID, the other five as usual', async () => {
+    const sources = { ...fixture({ wlan0: { wireless: true } }, { addresses: wlanAddresses, route }), iwCommand: 'iw' };
+    const emptyFolder = mkdtempSync(join(tmpdir(), 'ql-wifi-path-'));
+    folders.push(emptyFolder);
+    vi.stubEnv('PATH', emptyFolder);
+    expect(await allFacts(sources)).toEqual([null, null, '192.0.2.23', '2001:db8::23', '255.255.255.0', '192.0.2.255', '192.0.2.1']);
   });
 
   it('none at all without a wireless interface that is up', async () => {

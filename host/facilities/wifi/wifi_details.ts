@@ -1,7 +1,7 @@
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { readFile } from 'node:fs/promises';
 import type { WiFiFact } from '../../contract/wifi.ts';
-import { runCommand } from '../../command.ts';
+import { CommandNotFound, runCommand } from '../../command.ts';
 import { readInterfaces } from './connection_kinds.ts';
 
 /** Where the Wi-Fi facts come from: the kernel's interface tree and routing table, the addresses, and `iw`. */
@@ -66,7 +66,13 @@ async function wirelessInterface(sources: WiFiSources): Promise<string | null> {
 
 async function iwLink(sources: WiFiSources, name: string, signal: AbortSignal) {
   let output = '';
-  await runCommand(sources.iwCommand, ['dev', name, 'link'], { signal, onStdout: (text) => (output += text) });
+  try {
+    await runCommand(sources.iwCommand, ['dev', name, 'link'], { signal, onStdout: (text) => (output += text) });
+  } catch (failure) {
+    // Without `iw` the name and BSSID are unknown; the other facts never needed it.
+    if (failure instanceof CommandNotFound) return { ssid: null, bssid: null };
+    throw failure;
+  }
   return parseIwLink(output);
 }
 
