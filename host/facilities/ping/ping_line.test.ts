@@ -29,6 +29,7 @@ const capturedEvents: [string, PingEvent][] = [
   ['ping: connect: No route to host', { kind: 'error', error: 'unreachable', seq: null, from: null }],
   ['ping: connect: Network is unreachable', { kind: 'error', error: 'unreachable', seq: null, from: null }],
   ['ping: nosuch.chain.test: Name or service not known', { kind: 'error', error: 'unknownHost', seq: null, from: null }],
+  ['ping: v6only.chain.test: Address family for hostname not supported', { kind: 'error', error: 'unknownHost', seq: null, from: null }],
   ['1 packets transmitted, 1 received, 0% packet loss, time 0ms', summary(1, 1, 0, 0)],
   ['1 packets transmitted, 0 received, 100% packet loss, time 0ms', summary(1, 0, 0, 0)],
   ['1 packets transmitted, 0 received, +1 errors, 100% packet loss, time 0ms', summary(1, 0, 1, 0)],

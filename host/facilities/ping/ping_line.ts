@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import type { PingErrorKind, PingEvent } from '../../contract/ping.ts';
 import { wholeMicroseconds } from './microseconds.ts';
 
@@ -14,6 +15,16 @@ const errorPatterns: readonly [RegExp, PingErrorKind][] = [
   [/Name or service not known|Temporary failure in name resolution/, 'unknownHost'],
   [/Destination \S+ Unreachable|Network is unreachable|No route to host/, 'unreachable'],
 ];
+
+// With "-4", a name that has only IPv6 addresses does not resolve over IPv4: an unknown host. An IP
+// literal of the other family is no lookup that failed, so it gives no event.
+const noIPv4AddressPattern = /^ping: (\S+): Address family for hostname not supported$/;
+
+function errorKindOf(line: string): PingErrorKind | undefined {
+  const noIPv4Address = noIPv4AddressPattern.exec(line);
+  if (noIPv4Address) return isIP(noIPv4Address[1]) === 0 ? 'unknownHost' : undefined;
+  return errorPatterns.find(([pattern]) => pattern.test(line))?.[1];
+}
 
 function optionalNumber(text: string | undefined): number | null {
   return text === undefined ? null : Number(text);
@@ -41,7 +52,7 @@ export function parsePingLine(line: string): PingEvent | null {
       timeMilliseconds: optionalNumber(/time (\d+)ms/.exec(line)?.[1]),
     };
   }
-  const error = errorPatterns.find(([pattern]) => pattern.test(line))?.[1];
+  const error = errorKindOf(line);
   if (error === undefined) return null;
   return {
     kind: 'error',

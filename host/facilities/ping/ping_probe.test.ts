@@ -120,7 +120,7 @@ describe.runIf(canMakeNamespaces)('ping probes inside a network namespace', () =
   beforeAll(async () => {
     silent = await NetworkNamespace.create({ prefix: 'ql-ping' });
     await silent.exec('nft', ['add table inet t; add chain inet t in { type filter hook input priority 0; policy accept; }; add rule inet t in icmp type echo-request drop']);
-    namesFromFile = await NetworkNamespace.create({ prefix: 'ql-ping', hosts: ['127.0.0.1 localhost'] });
+    namesFromFile = await NetworkNamespace.create({ prefix: 'ql-ping', hosts: ['127.0.0.1 localhost', '::1 v6only.test'] });
   });
   afterAll(async () => {
     await silent?.remove();
@@ -142,8 +142,11 @@ describe.runIf(canMakeNamespaces)('ping probes inside a network namespace', () =
     expect(events).toEqual([]);
   });
 
-  it('reports a name that does not resolve as an error event, then the exit code', async () => {
-    const outcome = await probeOutcome('nosuch.test', pingInside(namesFromFile));
+  it.each([
+    ['a name that does not resolve', 'nosuch.test'],
+    ['a name that has only an IPv6 address', 'v6only.test'],
+  ])('reports %s as an unknown host, then the exit code', async (_, host) => {
+    const outcome = await probeOutcome(host, pingInside(namesFromFile));
     expect(outcome.events).toEqual([{ kind: 'error', error: 'unknownHost', seq: null, from: null }]);
     expect(failureOf(outcome)).toEqual({ kind: 'exception', message: 'Ping process exited with code: 2' });
   });
