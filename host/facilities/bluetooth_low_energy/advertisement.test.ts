@@ -10,13 +10,13 @@ describe("a device's scan result from BlueZ's values", () => {
       result: { remoteId: 'AA:BB:CC:DD:EE:FF', advertisedName: '', rssi: 0, connectable: false, serviceUuids: [], manufacturerData: [] },
     },
     {
-      name: 'manufacturer data with an empty entry and bytes as a list',
-      properties: { Address: 'X', Name: 'Tag', RSSI: -67, UUIDs: ['180d'], ManufacturerData: { '0': Buffer.alloc(0), '76': [2, 21, 255] } },
-      result: { remoteId: 'X', advertisedName: 'Tag', rssi: -67, connectable: false, serviceUuids: ['180d'], manufacturerData: [[0, []], [76, [2, 21, 255]]] },
+      name: 'manufacturer data in its own order, with an empty entry and bytes as a list',
+      properties: { Address: 'X', Name: 'Tag', RSSI: -67, UUIDs: ['180d'], ManufacturerData: [[76, [2, 21, 255]], [0, Buffer.alloc(0)]] },
+      result: { remoteId: 'X', advertisedName: 'Tag', rssi: -67, connectable: false, serviceUuids: ['180d'], manufacturerData: [[76, [2, 21, 255]], [0, []]] },
     },
     {
       name: 'containers of other shapes, as a mock stack sends them',
-      properties: { Address: 'X', ManufacturerData: [], UUIDs: 'not a list', RSSI: 'strong' },
+      properties: { Address: 'X', ManufacturerData: [[], [0x10000, [1]], ['76', [1]], [76, 'bytes'], 76], UUIDs: 'not a list', RSSI: 'strong' },
       result: { remoteId: 'X', advertisedName: '', rssi: 0, connectable: false, serviceUuids: [], manufacturerData: [] },
     },
   ])('$name', ({ properties, result }) => {

@@ -12,14 +12,15 @@ function bytesOf(value: unknown): number[] | null {
   return null;
 }
 
-/** `a{qv}` of byte arrays; entries of any other shape (as some stacks send) are left out. */
+/** `a{qv}` of byte arrays, read as [company, bytes] entries in BlueZ's order; entries of any other shape (as some stacks send) are left out. */
 function manufacturerDataOf(value: unknown): [number, number[]][] {
-  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Uint8Array) return [];
+  if (!Array.isArray(value)) return [];
   const entries: [number, number[]][] = [];
-  for (const [key, data] of Object.entries(value)) {
-    const companyId = Number(key);
+  for (const entry of value) {
+    if (!Array.isArray(entry)) continue;
+    const [companyId, data] = entry as unknown[];
     const bytes = bytesOf(data);
-    if (Number.isInteger(companyId) && companyId >= 0 && companyId <= 0xffff && bytes) entries.push([companyId, bytes]);
+    if (typeof companyId === 'number' && Number.isInteger(companyId) && companyId >= 0 && companyId <= 0xffff && bytes) entries.push([companyId, bytes]);
   }
   return entries;
 }

@@ -95,7 +95,7 @@ describe("the host's Bluetooth LE facility on BlueZ", () => {
   });
 
   it('scans: the cached and the newly found devices, a newer advertisement in place of the older, one result per device, until stopped', async () => {
-    await mock.addDevice({ address: 'AA:BB:CC:00:00:01', name: 'Cached tag', rssi: -70 });
+    await mock.addDevice({ address: 'AA:BB:CC:00:00:01', name: 'Cached tag', rssi: -70, manufacturerData: [[0x75, [7]], [0x4c, []]] });
     const page = await pageOnBus(mock.address);
     const results = watchResults(page);
     const flags = watchScanning(page);
@@ -110,20 +110,22 @@ describe("the host's Bluetooth LE facility on BlueZ", () => {
       name: 'Beacon',
       rssi: -67,
       uuids: ['0000180f-0000-1000-8000-00805f9b34fb'],
-      manufacturerData: [[76, [2, 21, 255]], [0, []]],
+      manufacturerData: [[0x4c, [2, 21, 255]], [0x75, [1, 2]], [0, []]],
     });
     await mock.readvertise('AA:BB:CC:00:00:01', -40);
     await vi.waitFor(() => expect(byAddress(results.lists().at(-1))['AA:BB:CC:00:00:01']?.rssi).toBe(-40), patiently);
     await vi.waitFor(() => expect(byAddress(results.lists().at(-1))['AA:BB:CC:00:00:02']?.serviceUuids.length).toBe(1), patiently);
     const last = results.lists().at(-1)!;
     expect(last.map((result) => result.remoteId)).toEqual(['AA:BB:CC:00:00:01', 'AA:BB:CC:00:00:02']);
+    // Manufacturer data in the order BlueZ sent it, not in the order of the company identifiers.
+    expect(last[0].manufacturerData).toEqual([[0x75, [7]], [0x4c, []]]);
     expect(last[1]).toEqual({
       remoteId: 'AA:BB:CC:00:00:02',
       advertisedName: 'Beacon',
       rssi: -67,
       connectable: false,
       serviceUuids: ['0000180f-0000-1000-8000-00805f9b34fb'],
-      manufacturerData: [[0, []], [76, [2, 21, 255]]],
+      manufacturerData: [[0x4c, [2, 21, 255]], [0x75, [1, 2]], [0, []]],
     });
 
     await page.client.bluetoothLowEnergy.stopScan.mutate();

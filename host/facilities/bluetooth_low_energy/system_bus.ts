@@ -1,4 +1,5 @@
 import dbus from 'dbus-next';
+import { installEntryOrder, type EntryOrderOption } from './entry_order.ts';
 
 /** The system bus of this machine, as libdbus finds it. */
 export function systemBusAddress(env: NodeJS.ProcessEnv = process.env): string {
@@ -39,7 +40,9 @@ export class BusConnection {
     readonly address: string,
     private readonly onSignal: (signal: BusSignal) => void,
   ) {
-    this.bus = dbus.sessionBus({ busAddress: address });
+    installEntryOrder();
+    const options: dbus.SessionBusOptions & EntryOrderOption = { busAddress: address, keepsEntryOrder: true };
+    this.bus = dbus.sessionBus(options);
     this.bus.on('error', (error: unknown) => this.fail(error));
     this.bus.on('message', (message: dbus.Message) => {
       if (message.type !== dbus.MessageType.SIGNAL) return;
@@ -110,9 +113,10 @@ export class BusConnection {
   }
 }
 
-/** A variant's value, and the values of variants inside dictionaries; other containers as they are. */
+/** A variant's value, and the values of variants inside dictionaries and arrays; other values as they are. */
 export function unwrapped(value: unknown): unknown {
   if (value instanceof dbus.Variant) return unwrapped(value.value);
+  if (Array.isArray(value)) return value.map(unwrapped);
   if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, unwrapped(inner)]));
   }
