@@ -59,10 +59,15 @@ describe('WiFiDetailsViewerPage', () => {
     expect(cardValues()).toEqual(Array(7).fill('Unavailable'));
   });
 
-  it('reports a failed connectivity check and shows the disconnection notice instead of spinning', async () => {
-    open({ answer: new Exception('No connectivity answer') });
-    expect(await screen.findByText('Exception: No connectivity answer')).toBeInTheDocument();
-    expect(screen.getByText('Wi-Fi is disconnected!', { ignore: '[role=dialog] *' })).toBeInTheDocument();
+  it('reports a failed connectivity check in the "Error" dialog and shows the cards as "Unavailable", neither spinning nor claiming a disconnection', async () => {
+    const { platform } = open({ answer: new Exception('No connectivity answer') });
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Error')).toBeInTheDocument();
+    expect(within(dialog).getByText('Exception: No connectivity answer')).toBeInTheDocument();
+    expect(cardValues()).toEqual(Array(7).fill('Unavailable'));
+    expect(screen.queryByText('Wi-Fi is disconnected!')).toBeNull();
+    expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
+    expect(platform.networkInfos[0].reads).toEqual([]);
   });
 
   it('reads nothing more once the page has closed', async () => {

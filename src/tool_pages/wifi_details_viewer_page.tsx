@@ -20,6 +20,8 @@ type Fact = '_wifiName' | '_wifiBSSID' | '_wifiIPv4' | '_wifiIPv6' | '_wifiSubma
 
 export class WiFiDetailsViewerPageState extends PageState {
   _connectivityResults: ConnectionKind[] | null = null;
+  /** Set when the connectivity check failed: the facts are then shown as unknown instead of a spinner that never ends. */
+  _connectivityCheckFailed = false;
   _wifiName: string | null = null;
   _wifiBSSID: string | null = null;
   _wifiIPv4: string | null = null;
@@ -44,8 +46,8 @@ export class WiFiDetailsViewerPageState extends PageState {
       try {
         results = await this._connectivity.checkConnectivity();
       } catch (failure) {
-        // Without an answer the page would spin for as long as it is open: it tells the failure and counts Wi-Fi as not connected.
-        this.setState(() => (this._connectivityResults = []));
+        // The connection kinds stay unknown; the page neither spins for ever nor claims that Wi-Fi is disconnected.
+        this.setState(() => (this._connectivityCheckFailed = true));
         throw failure;
       }
       this.setState(() => (this._connectivityResults = results));
@@ -99,6 +101,7 @@ export function WiFiDetailsViewerPage() {
   const localizations = textsOf(context);
   const state = usePageState(() => new WiFiDetailsViewerPageState(getPlatform().connectivity, getPlatform().networkInfo()));
   const results = state._connectivityResults;
+  const showsDetails = state._connectivityCheckFailed || (results?.includes('wifi') ?? false);
   const cards: [string, string | null][] = [
     [localizations.ssid, state._wifiName],
     [localizations.bssid, state._wifiBSSID],
@@ -113,12 +116,12 @@ export function WiFiDetailsViewerPage() {
     <Scaffold
       appBar={<ApplicationToolBar title={localizations.wiFiDetailsViewer} />}
       body={
-        results === null ? (
+        showsDetails ? (
+          <Box sx={{ p: 1 }}>{cards.map(([caption, value]) => _wifiDetailsCard(context, caption, value))}</Box>
+        ) : results === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
             <CircularProgress aria-label={localizations.wiFiDetailsViewer} />
           </Box>
-        ) : results.includes('wifi') ? (
-          <Box sx={{ p: 1 }}>{cards.map(([caption, value]) => _wifiDetailsCard(context, caption, value))}</Box>
         ) : (
           <Typography variant="bodyLarge" sx={{ textAlign: 'center', p: 2 }}>
             {localizations.wiFiIsDisconnected}
