@@ -88,21 +88,21 @@ describe('the OGP data extractor against a local site', () => {
   });
 
   it.each([
-    ['a 404', '/missing', 'none'],
-    ['a body that is not UTF-8', '/latin1', 'none'],
-    ['six redirects', '/hop/6', 'Exception: Redirect limit exceeded'],
-  ])('after %s shows %s', async (_, path, outcome) => {
+    ['a 404', (site: string) => `${site}/missing`, 'Exception: The page answered with status 404'],
+    ['a body that is not UTF-8', (site: string) => `${site}/latin1`, 'Exception: The page is not valid UTF-8'],
+    ['an address that fails the URL check', (site: string) => `HTTPS${site.slice('http'.length)}/og`, 'Exception: Not a valid URL: '],
+    ['six redirects', (site: string) => `${site}/hop/6`, 'Exception: Redirect limit exceeded'],
+  ])('after %s says why in one "Error" dialog, shows no cards and posts no "Extracted"', async (_, address, text) => {
     const app = await openTool('OGP Data Extractor');
     const { page } = app;
-    await page.getByLabel('A Host or IP Address').fill(`${base}${path}`);
+    await page.getByLabel('A Host or IP Address').fill(address(base));
     await page.getByRole('button', { name: 'Extract' }).click();
-    if (outcome === 'none') {
-      await expect.poll(() => shownNotifications(page)).toHaveLength(1);
-      expect(await captions(page)).toEqual([]);
-    } else {
-      await expect.poll(() => page.getByRole('dialog').textContent()).toContain(outcome);
-      expect(await shownNotifications(page)).toEqual([]);
-    }
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.textContent()).toContain(text);
+    expect(await dialog.getByText('Error', { exact: true }).count()).toBe(1);
+    expect(await dialog.count()).toBe(1);
+    expect(await captions(page)).toEqual([]);
+    expect(await shownNotifications(page)).toEqual([]);
     await app.close();
   });
 });

@@ -82,15 +82,18 @@ describe('openGraphExtractor', () => {
   });
 
   it.each([
-    ['a status other than 200', { statusCode: 404, body: html('<meta property="og:title" content="x">') }],
-    ['a body that is not UTF-8', { contentType: 'text/html; charset=iso-8859-1', body: new Uint8Array([0x3c, 0xe9, 0x3e]) }],
-  ])('gives nothing for %s', async (_, page) => {
-    expect(await extractorServing(page).extractor.extract('http://127.0.0.1:9/')).toBeNull();
+    ['a status other than 200', { statusCode: 404, body: html('<meta property="og:title" content="x">') }, 'Exception: The page answered with status 404'],
+    ['a body that is not UTF-8', { contentType: 'text/html; charset=iso-8859-1', body: new Uint8Array([0x3c, 0xe9, 0x3e]) }, 'Exception: The page is not valid UTF-8'],
+  ])('fails with the reason for %s', async (_, page, text) => {
+    const extraction = extractorServing(page).extractor.extract('http://127.0.0.1:9/');
+    await expect(extraction).rejects.toBeInstanceOf(Exception);
+    expect(String(await extraction.catch((failure: unknown) => failure))).toBe(text);
   });
 
-  it('makes no request for an address that fails the check', async () => {
+  it('fails an address that fails the check before any request', async () => {
     const { http, extractor } = extractorServing({ body: '' });
-    expect(await extractor.extract('HTTPS://example.com')).toBeNull();
+    const failure = await extractor.extract('HTTPS://example.com').catch((failure: unknown) => failure);
+    expect(String(failure)).toBe('Exception: Not a valid URL: "HTTPS://example.com"');
     expect(http.requests).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import { Exception } from '../commons/failure.ts';
 import type { HttpClient } from './http_client.ts';
 
 /** The properties a record holds, in the order the page shows them. */
@@ -20,9 +21,12 @@ export interface OpenGraphRecord {
   readonly videoTags: readonly string[];
 }
 
-/** Reads a web page's Open Graph data; nothing when the address fails the check, the status is not 200 or the body is not UTF-8. */
+/**
+ * Reads a web page's Open Graph data. An address that fails the check, a status other than 200 and
+ * a body that is not UTF-8 fail with an `Exception` that says which, as a failed request does.
+ */
 export interface OpenGraphExtractor {
-  extract(text: string, signal?: AbortSignal): Promise<OpenGraphRecord | null>;
+  extract(text: string, signal?: AbortSignal): Promise<OpenGraphRecord>;
 }
 
 const blank = /\s/;
@@ -84,14 +88,14 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 export function openGraphExtractor(http: HttpClient): OpenGraphExtractor {
   return {
     async extract(text, signal) {
-      if (!passesUrlCheck(text)) return null;
+      if (!passesUrlCheck(text)) throw new Exception(`Not a valid URL: ${JSON.stringify(text)}`);
       const response = await http.getBytes(text, { headers: { 'User-Agent': 'bot' }, signal });
-      if (response.statusCode !== 200) return null;
+      if (response.statusCode !== 200) throw new Exception(`The page answered with status ${response.statusCode}`);
       let html: string;
       try {
         html = strictUtf8.decode(response.bytes);
       } catch {
-        return null;
+        throw new Exception('The page is not valid UTF-8');
       }
       return readOpenGraph(html);
     },

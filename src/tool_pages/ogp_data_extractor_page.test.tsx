@@ -15,7 +15,8 @@ function setUp() {
   return { ...rendered, field, extract };
 }
 
-const cardTexts = () => screen.queryAllByRole('term').map((caption) => `${caption.textContent}=${caption.nextSibling?.textContent}`);
+// Hidden too: an open dialog hides the page from the accessibility tree.
+const cardTexts = () => screen.queryAllByRole('term', { hidden: true }).map((caption) => `${caption.textContent}=${caption.nextSibling?.textContent}`);
 
 describe('OGPDataExtractorPage', () => {
   it('shows the 39 cards in order after a page without Open Graph data, copies "N/A" and posts the notification', async () => {
@@ -43,15 +44,25 @@ describe('OGPDataExtractorPage', () => {
   });
 
   it.each([
-    ['a status other than 200', servedBytes({ statusCode: 404, body: '<meta property="og:title" content="x">' })],
-    ['an address that fails the check', null],
-  ])('shows no cards for %s and still posts the notification', async (_, answer) => {
+    ['a status other than 200', 'http://127.0.0.1:9/', { statusCode: 404, body: '<meta property="og:title" content="x">' }, 'Exception: The page answered with status 404'],
+    ['a body that is not UTF-8', 'http://127.0.0.1:9/', { body: new Uint8Array([0x3c, 0xe9, 0x3e]) }, 'Exception: The page is not valid UTF-8'],
+    ['an address that fails the check', 'HTTPS://example.com', { body: '' }, 'Exception: Not a valid URL: "HTTPS://example.com"'],
+  ])('reports %s in one "Error" dialog, shows no cards and posts no "Extracted"', async (_, address, page, text) => {
     const { platform, extract } = setUp();
-    platform.http.answer = () => answer!;
-    extract(answer ? 'http://127.0.0.1:9/' : 'HTTPS://example.com');
-    await waitFor(() => expect(platform.notifications.shown).toHaveLength(1));
-    expect(screen.getByRole('button', { name: 'Extract' })).toBeEnabled();
+    // A previous record is dropped when the new run starts.
+    platform.http.answer = () => servedBytes({ body: '' });
+    extract('http://127.0.0.1:9/earlier');
+    await waitFor(() => expect(cardTexts()).toHaveLength(39));
+    platform.http.answer = () => servedBytes(page);
+    extract(address);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Error')).toBeInTheDocument();
+    expect(within(dialog).getByText(text)).toBeInTheDocument();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Extract', hidden: true })).toBeEnabled());
     expect(cardTexts()).toEqual([]);
+    // The earlier run's alone.
+    expect(platform.notifications.shown).toHaveLength(1);
   });
 
   it('reports a failed request and posts nothing, and asks for an address when the field is empty', async () => {
