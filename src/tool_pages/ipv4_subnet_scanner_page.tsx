@@ -35,11 +35,14 @@ export class IPv4SubnetScannerPageState extends PageState {
   _subnetText = '';
   _parallelismText = '';
   _subnetError: string | null = null;
-  readonly _activePings = new Set<PingProbe>();
+  /** The probes in flight, in the order they started, each with the promise of its end. */
+  readonly _activePings = new Map<PingProbe, Promise<void>>();
   _isScanning = false;
   _aliveHosts = new Set<string>();
   /** Counts the scans, so that one outlived by a newer one neither takes addresses nor touches the newer one's chips and flag. */
   private scanNumber = 0;
+  /** The scan that Stop is ending: its workers take no further address while its probes end. */
+  private stoppedScan = 0;
 
   constructor(private readonly facility: PingFacility) {
     super();
@@ -65,7 +68,7 @@ export class IPv4SubnetScannerPageState extends PageState {
     if (subnetError) return;
 
     const scan = ++this.scanNumber;
-    const isCurrent = () => this._isScanning && this.mounted && scan === this.scanNumber;
+    const isCurrent = () => this._isScanning && this.mounted && scan === this.scanNumber && scan !== this.stoppedScan;
     this.setState(() => {
       this._isScanning = true;
       this._aliveHosts = new Set();
@@ -102,9 +105,10 @@ export class IPv4SubnetScannerPageState extends PageState {
   private async _ping(address: string, isCurrent: () => boolean): Promise<void> {
     if (!isCurrent()) return;
     let probe: PingProbe | null = null;
+    let markEnded = () => {};
     try {
       probe = this.facility.probe(address, 1);
-      this._activePings.add(probe);
+      this._activePings.set(probe, new Promise((resolve) => (markEnded = resolve)));
       for await (const event of probe) {
         // Leaving the loop cancels the probe, which ends its command.
         if (!isCurrent()) break;
@@ -117,23 +121,32 @@ export class IPv4SubnetScannerPageState extends PageState {
       if (this.mounted) reportFailure(navigatorKey.currentContext, failure);
     } finally {
       if (probe) this._activePings.delete(probe);
+      markEnded();
     }
   }
 
-  /** Stops the probes in flight and clears the flag; every worker then ends after its current probe. */
-  _stop(): void {
+  /**
+   * Stops the probes in flight and returns to idle only once every one of them has ended, so that
+   * "Scan" is not offered while they still run; each removes itself from `_activePings` as it ends.
+   */
+  async _stop(): Promise<void> {
+    const scan = this.scanNumber;
+    this.stoppedScan = scan;
     try {
-      for (const probe of [...this._activePings]) probe.cancel();
-      this._activePings.clear();
-      this.setState(() => (this._isScanning = false));
+      const inFlight = [...this._activePings];
+      for (const [probe] of inFlight) probe.cancel();
+      await Promise.all(inFlight.map(([, ended]) => ended));
     } catch (failure) {
       reportFailure(navigatorKey.currentContext, failure);
+    } finally {
+      // A scan started meanwhile keeps its flag.
+      if (scan === this.scanNumber) this.setState(() => (this._isScanning = false));
     }
   }
 
   override dispose(): void {
     super.dispose();
-    for (const probe of this._activePings) probe.cancel();
+    for (const probe of this._activePings.keys()) probe.cancel();
     this._activePings.clear();
   }
 }
@@ -180,7 +193,7 @@ export function IPv4SubnetScannerPage() {
                 <Button variant="tonal" disabled={state._isScanning} onClick={() => void state._scan(context)}>
                   {localizations.scan}
                 </Button>
-                <Button variant="tonal" disabled={!state._isScanning} onClick={() => state._stop()}>
+                <Button variant="tonal" disabled={!state._isScanning} onClick={() => void state._stop()}>
                   {localizations.stop}
                 </Button>
               </Box>

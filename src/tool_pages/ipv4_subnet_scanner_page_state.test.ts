@@ -149,9 +149,16 @@ describe('IPv4SubnetScannerPageState', () => {
     await settle();
     const inFlight = ping.probes.slice(1);
     expect(inFlight.map((probe) => probe.host)).toEqual(['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5']);
-    state._stop();
-    expect(state._isScanning).toBe(false);
+    // Each redraw as the page would draw it: the flag beside the probes still in flight.
+    const redraws: [boolean, number][] = [];
+    state.attach(() => redraws.push([state._isScanning, state._activePings.size]));
+    const stopped = state._stop();
     expect(inFlight.every((probe) => probe.stream.isCancelled)).toBe(true);
+    // "Scan" is not offered while the stopped probes are still ending.
+    expect(state._isScanning).toBe(true);
+    await stopped;
+    expect(state._isScanning).toBe(false);
+    expect(redraws.find(([isScanning]) => !isScanning)).toEqual([false, 0]);
     await scan;
     expect(ping.probes).toHaveLength(5);
     expect([...state._aliveHosts]).toEqual(['127.0.0.1']);
