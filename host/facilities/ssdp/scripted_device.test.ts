@@ -12,6 +12,7 @@ import type { ResponderScenario, ScriptedAnswer, ScriptedRoute } from './testing
 // SSDP multicasts on every interface: these scans run only between two namespaces of their own.
 const port = 48080;
 const otherAddress = '10.254.19.3';
+const linkLocal = 'fe80::19:1';
 
 const base64 = (text: string | Buffer) => Buffer.from(text).toString('base64');
 const answer = (family: 'IPv4' | 'IPv6', location: string, delayMs?: number): ScriptedAnswer => ({ family, base64: base64(searchAnswer(location)), delayMs });
@@ -32,8 +33,13 @@ describe.skipIf(!canMakeNamespaces)('the discovery client against a scripted dev
   const v4 = (path: string) => `http://10.254.19.1:${port}${path}`;
   const v6 = (path: string) => `http://[fd19::1]:${port}${path}`;
 
-  async function scan(answers: ScriptedAnswer[], routes: Record<string, ScriptedRoute>, request: DiscoverRequest = { addressTypes: ['IPv4', 'IPv6'] }) {
-    const scenario: ResponderScenario = { device: link.device.device, ipv4: link.device.ipv4, ipv6: link.device.ipv6, httpPort: port, answers, routes };
+  async function scan(
+    answers: ScriptedAnswer[],
+    routes: Record<string, ScriptedRoute>,
+    request: DiscoverRequest = { addressTypes: ['IPv4', 'IPv6'] },
+    ipv6 = link.device.ipv6,
+  ) {
+    const scenario: ResponderScenario = { device: link.device.device, ipv4: link.device.ipv4, ipv6, httpPort: port, answers, routes };
     responder = await startResponder(link.device.namespace, scenario);
     try {
       return { result: await discoverInside(link.client.namespace, request), responder };
@@ -46,6 +52,7 @@ describe.skipIf(!canMakeNamespaces)('the discovery client against a scripted dev
   beforeAll(async () => {
     link = await LinkedNamespaces.create('ql-ssdp');
     await link.device.namespace.exec('ip', ['addr', 'add', `${otherAddress}/24`, 'dev', link.device.device]);
+    await link.device.namespace.exec('ip', ['addr', 'add', `${linkLocal}/64`, 'dev', link.device.device, 'nodad']);
   }, 60_000);
 
   afterAll(async () => {
@@ -132,6 +139,18 @@ describe.skipIf(!canMakeNamespaces)('the discovery client against a scripted dev
       ]),
     );
     expect(result.errors.filter((error) => error.startsWith('Not fetched'))).toHaveLength(2);
+  });
+
+  it('fetches an IPv6 link-local location through the answering address, with its zone', async () => {
+    const location = `http://[${linkLocal}]:${port}/link-local.xml`;
+    const { result, responder: device } = await scan(
+      [answer('IPv6', location)],
+      { '/link-local.xml': xml(description({ udn: 'uuid:link-local' })) },
+      { addressTypes: ['IPv6'] },
+      `${linkLocal}%${link.device.device}`,
+    );
+    expect(devicesOf(result).map((found) => [found.description.udn, found.descriptionUrl])).toEqual([['uuid:link-local', location]]);
+    expect(device.requests).toEqual([{ localAddress: expect.stringMatching(new RegExp(`^${linkLocal}(%|$)`)), path: '/link-local.xml' }]);
   });
 
   it('takes no answer once Stop has closed the sockets, and still gives what it gathered when the five seconds are over', async () => {
