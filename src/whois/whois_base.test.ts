@@ -3,7 +3,6 @@ import { FacilityFailure, failureText } from '../commons/failure.ts';
 import { StreamCancelled } from '../platform/facility_stream.ts';
 import { installFakePlatform, type FakePlatform } from '../test_support/fake_platform.ts';
 import { Whois } from './whois_base.ts';
-import { whoisServerTable } from './whois_server_table.ts';
 
 describe('Whois.formatLookup', () => {
   it.each([
@@ -82,15 +81,14 @@ describe('Whois.lookup', () => {
     expect(platform.whoisSocket.connections.map((c) => [c.server, c.query])).toEqual([[server, query]]);
   });
 
-  const zoneWithoutServer = [...whoisServerTable].find(([, data]) => data.server === undefined)![0];
-
   it.each([
     { domain: 'com', text: 'Invalid argument(s): Unsupported TLD' },
     { domain: 'example.com.', text: 'Invalid argument(s): Unsupported TLD' },
     { domain: 'example.nosuchzone', text: 'Invalid argument(s): Unsupported TLD' },
     { domain: 'example.xn--p1ai', text: 'Invalid argument(s): Unsupported TLD' },
     { domain: '', text: 'Invalid argument(s): Unsupported TLD' },
-    { domain: `example.${zoneWithoutServer}`, text: 'SocketException: No WHOIS server is known for this zone' },
+    // A zone that the table lists without a server.
+    { domain: 'example.al', text: 'SocketException: No WHOIS server is known for this zone' },
     {
       domain: 'a.com\r\nb.org',
       text: 'Invalid argument (domain): A domain name may not hold a carriage return, a line feed or NUL: "a.com\\r\\nb.org"',

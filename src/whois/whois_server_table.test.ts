@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { whoisServerTable } from './whois_server_table.ts';
 
@@ -23,15 +24,25 @@ describe('whoisServerTable', () => {
     expect(rows.filter(([, data]) => data.server === 'whois.verisign-grs.com').map(([zone]) => zone)).toEqual(['com', 'net']);
   });
 
+  it('lists every zone once: no row of the generated source is hidden by a later one with the same key', () => {
+    const source = readFileSync(new URL('./whois_server_table.ts', import.meta.url), 'utf8');
+    const keys = [...source.matchAll(/^ {2}\[("(?:[^"\\]|\\.)*"), /gm)].map(([, key]) => JSON.parse(key!) as string);
+    expect(keys.length).toBeGreaterThan(1000);
+    expect(keys).toHaveLength(whoisServerTable.size);
+  });
+
   it.each([
-    ['org', 'whois.publicinterestregistry.org'],
-    ['de', 'whois.denic.de'],
-    ['uk', 'whois.nic.uk'],
-    ['jp', 'whois.jprs.jp'],
-    ['info', 'whois.nic.info'],
-    ['рф', 'whois.tcinet.ru'],
-    ['中国', 'whois.cnnic.cn'],
-  ])('sends %s to %s', (zone, server) => {
-    expect(whoisServerTable.get(zone)?.server).toBe(server);
+    ['com', { server: 'whois.verisign-grs.com', query: 'DOMAIN {name}' }],
+    ['org', { server: 'whois.publicinterestregistry.org' }],
+    ['de', { server: 'whois.denic.de' }],
+    ['uk', { server: 'whois.nic.uk' }],
+    ['jp', { server: 'whois.jprs.jp' }],
+    ['info', { server: 'whois.nic.info' }],
+    ['рф', { server: 'whois.tcinet.ru' }],
+    ['中国', { server: 'whois.cnnic.cn' }],
+    // The data package lists no server for Albania.
+    ['al', {}],
+  ])('gives %s the row %j', (zone, row) => {
+    expect(whoisServerTable.get(zone)).toEqual(row);
   });
 });
