@@ -90,7 +90,9 @@ export async function startKnotDns(): Promise<KnotDns> {
   await copyFile(testZone.file, join(folder, `${testZone.name}.zone`));
   const port = await freePort();
   await writeFile(join(folder, 'knot.conf'), config(folder, port));
-  const knot = spawn('knotd', ['-c', join(folder, 'knot.conf')], { stdio: ['ignore', 'ignore', 'inherit'] });
+  // Debian puts knotd in /usr/sbin, which a normal user's PATH may lack.
+  const path = [process.env.PATH, '/usr/sbin', '/sbin'].filter(Boolean).join(':');
+  const knot = spawn('knotd', ['-c', join(folder, 'knot.conf')], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PATH: path } });
   try {
     await waitUntilAnswering(port, knot);
   } catch (failure) {
