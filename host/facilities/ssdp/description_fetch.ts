@@ -3,7 +3,7 @@ import { request as httpsRequest } from 'node:https';
 import { isIPv6 } from 'node:net';
 
 /** The longest description read; a device's is a few kibibytes. */
-export const maxDescriptionBytes = 1024 * 1024;
+export const maxDescriptionBytes = 256 * 1024;
 const connectTimeoutMs = 30_000;
 const fetchTimeoutMs = 30_000;
 const maxRedirects = 5;
@@ -39,9 +39,15 @@ function get(url: URL, source: string, signal: AbortSignal, connectLimitMs: numb
       signal,
     });
     request.on('socket', (socket) => {
+      // A kept-alive socket is connected already: its connect limit was kept when it was new.
+      if (!socket.connecting) return;
+      const connected = url.protocol === 'https:' ? 'secureConnect' : 'connect';
+      const settled = () => {
+        clearTimeout(connecting);
+        socket.off(connected, settled).off('close', settled);
+      };
       const connecting = setTimeout(() => request.destroy(new DescriptionFailure(`Could not connect within ${connectLimitMs} ms: ${url.href}`)), connectLimitMs);
-      socket.once(url.protocol === 'https:' ? 'secureConnect' : 'connect', () => clearTimeout(connecting));
-      socket.once('close', () => clearTimeout(connecting));
+      socket.once(connected, settled).once('close', settled);
     });
     request.on('response', resolve);
     request.on('error', reject);
