@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import type { Fetch } from './facilities/http_get/http_get.ts';
 import { resolverFetch } from './facilities/dns_over_https/resolver_agent.ts';
+import { DescriptionParserThread, type DescriptionParser } from './facilities/ssdp/description_parser.ts';
 import { LauncherPool } from './launcher_pool.ts';
 import { ThreadPermits } from './thread_permits.ts';
 
@@ -15,6 +16,8 @@ export interface HostResources {
   readonly threadPermits: ThreadPermits;
   /** The HTTP client of the DNS-over-HTTPS lookups: a connection to a resolver is kept for the next type. */
   resolverFetch(): Fetch;
+  /** Reads the UPnP scans' descriptions on a thread of its own, started when first needed. */
+  readonly descriptionParser: DescriptionParser;
   close(): Promise<void>;
 }
 
@@ -25,12 +28,15 @@ export function createHostResources(): HostResources {
   // As many as one scan may run, so a scan alone is never held back.
   const threadPermits = new ThreadPermits(availableParallelism());
   let resolver: ReturnType<typeof resolverFetch> | null = null;
+  const descriptionParser = new DescriptionParserThread();
   return {
     launchers,
     threadPermits,
     resolverFetch: () => (resolver ??= resolverFetch()).fetch,
+    descriptionParser,
     async close() {
       launchers.close();
+      descriptionParser.close();
       await resolver?.close();
     },
   };

@@ -30,7 +30,7 @@ export function createAppRouter(resources: HostResources) {
     nameResolution: nameResolutionRouter,
     dnsOverHttps: createDnsOverHttpsRouter(resources.resolverFetch),
     wifi: wifiRouter,
-    ssdp: createSSDPRouter(),
+    ssdp: createSSDPRouter({ parser: resources.descriptionParser }),
     bluetoothLowEnergy: createBluetoothLowEnergyRouter(),
     mdns: createMDNSRouter(),
   });

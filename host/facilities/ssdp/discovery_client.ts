@@ -4,15 +4,20 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { internetAddressTypes, sameDevice, type InternetAddressType, type UPnPDeviceData } from '../../contract/ssdp.ts';
 import { FacilityRefusal } from '../../failure.ts';
 import { fetchDescription } from './description_fetch.ts';
-import { parseDeviceDescription } from './device_description.ts';
+import type { DescriptionParser } from './description_parser.ts';
+import { DescriptionReads, ReadRefusal, type DescriptionRead } from './description_reads.ts';
 import { answerLocation } from './search_answer.ts';
 import { ipv4Targets, ipv6Targets, searchMessage, ssdpPort, type SearchTarget } from './search_message.ts';
 
 const gatheringMs = 5000;
 const multicastHopLimit = 2;
 const invalidAddressTypeMessage = 'Internet Address Type not valid';
+/** The devices one gathering keeps, as JSON: what its "gathered" message carries. */
+export const maxGatheredBytes = 1024 * 1024;
 
 export interface DiscoveryOptions {
+  /** Reads the descriptions, off the host's own thread. */
+  parser: DescriptionParser;
   /** Where the failures of single answers, sendings and descriptions go; nothing reads them by default. */
   onError?: (failure: unknown) => void;
 }
@@ -22,9 +27,11 @@ interface OpenSocket {
   targets: readonly SearchTarget[];
 }
 
-/** One gathering's devices as their descriptions arrive, and whether it still takes them. */
+/** One gathering's devices as their descriptions arrive, the length of their JSON, its reads, and whether it still takes them. */
 interface Gathering {
   devices: UPnPDeviceData[];
+  jsonBytes: number;
+  reads: DescriptionReads;
   isOpen: boolean;
 }
 
@@ -58,15 +65,17 @@ function send(socket: Socket, message: Buffer, group: string): Promise<void> {
 
 /**
  * The SSDP search for UPnP root devices: sockets on system-chosen ports, the M-SEARCH three times to
- * every group of each socket's kind, and every answer's description fetched while a 5-second
- * gathering lasts. Only answers whose location names the address they came from are fetched.
+ * every group of each socket's kind, and the answers' descriptions fetched while a 5-second
+ * gathering lasts, within the bounds of `DescriptionReads`. Only answers whose location names the
+ * address they came from are fetched. The gathering ends by the clock: reads still under way then
+ * are aborted and their devices left out.
  */
 export class SSDPDiscoveryClient {
   private readonly sockets: OpenSocket[] = [];
   private gathering: Gathering | null = null;
   private readonly ended = new AbortController();
 
-  constructor(private readonly options: DiscoveryOptions = {}) {}
+  constructor(private readonly options: DiscoveryOptions) {}
 
   /** Opens one socket per kind, in order; a socket that cannot be opened fails the start. */
   async start(types: readonly string[]): Promise<void> {
@@ -86,13 +95,16 @@ export class SSDPDiscoveryClient {
 
   /** Gathers while searching and for five seconds after; the distinct devices found, first ones kept, in order. */
   async searchAndGather(): Promise<UPnPDeviceData[]> {
-    const gathering: Gathering = { devices: [], isOpen: true };
+    const reads = new DescriptionReads((read, signal) => this.read(gathering, read, signal), (failure) => this.options.onError?.(failure));
+    const gathering: Gathering = { devices: [], jsonBytes: 0, reads, isOpen: true };
     this.gathering = gathering;
+    this.options.parser.warm();
     try {
       await this.search();
       await sleep(gatheringMs, undefined, { signal: this.ended.signal });
     } finally {
       gathering.isOpen = false;
+      gathering.reads.close();
     }
     return gathering.devices;
   }
@@ -106,6 +118,7 @@ export class SSDPDiscoveryClient {
   dispose(): void {
     this.stop();
     this.ended.abort();
+    this.gathering?.reads.close();
   }
 
   private async search(): Promise<void> {
@@ -124,12 +137,18 @@ export class SSDPDiscoveryClient {
     const gathering = this.gathering;
     if (!gathering?.isOpen) return;
     const location = answerLocation(datagram);
-    if (location === null) return;
-    fetchDescription(location.url, remote.address, this.ended.signal)
-      .then((text) => {
-        const device = parseDeviceDescription(text, location.text);
-        if (gathering.isOpen && !gathering.devices.some((found) => sameDevice(found, device))) gathering.devices.push(device);
-      })
-      .catch((failure) => this.options.onError?.(failure));
+    if (location !== null) gathering.reads.offer({ location: location.text, url: location.url, source: remote.address });
+  }
+
+  private async read(gathering: Gathering, { location, url, source }: DescriptionRead, signal: AbortSignal): Promise<void> {
+    const text = await fetchDescription(url, source, signal);
+    const { device, jsonBytes } = await this.options.parser.parse(text, location, maxGatheredBytes - gathering.jsonBytes, signal);
+    if (!gathering.isOpen) return;
+    if (device === null || gathering.jsonBytes + jsonBytes > maxGatheredBytes) {
+      throw new ReadRefusal(`Not kept: the device of ${location} would take the gathering's devices beyond ${maxGatheredBytes} bytes`);
+    }
+    if (gathering.devices.some((found) => sameDevice(found, device))) return;
+    gathering.devices.push(device);
+    gathering.jsonBytes += jsonBytes;
   }
 }

@@ -1,5 +1,6 @@
 // Runs one discovery client as the page's scan does, inside the namespace this process was started
 // in, and prints what it gathered and the failures of its error channel as one JSON object.
+import { DescriptionParserThread } from '../description_parser.ts';
 import { SSDPDiscoveryClient } from '../discovery_client.ts';
 
 export interface DiscoverRequest {
@@ -12,7 +13,9 @@ export interface DiscoverRequest {
 
 const request = JSON.parse(process.argv[2] ?? '{}') as DiscoverRequest;
 const errors: string[] = [];
+const parser = new DescriptionParserThread();
 const client = new SSDPDiscoveryClient({
+  parser,
   onError: (failure) => errors.push(failure instanceof Error ? failure.message : String(failure)),
 });
 let result: object;
@@ -26,5 +29,6 @@ try {
   result = { failure: failure instanceof Error ? failure.message : String(failure), errors };
 } finally {
   client.dispose();
+  parser.close();
 }
 process.stdout.write(JSON.stringify(result));
