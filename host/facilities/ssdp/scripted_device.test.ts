@@ -1,11 +1,13 @@
 import { release } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UPnPDeviceData } from '../../contract/ssdp.ts';
-import { canMakeNamespaces } from '../../testing/network_namespace.ts';
+import { canMakeNamespaces, type NetworkNamespace } from '../../testing/network_namespace.ts';
 import { LinkedNamespaces } from '../../testing/linked_namespaces.ts';
 import { maxDescriptionBytes } from './description_fetch.ts';
+import { maxReadsAtOncePerAddress, maxReadsPerAddress } from './description_reads.ts';
+import { maxGatheredBytes } from './discovery_client.ts';
 import { description, searchAnswer } from './testing/descriptions.ts';
-import { discoverInside, startResponder, type DiscoverResult, type RunningResponder } from './testing/namespace_runs.ts';
+import { discoverInside, scanThroughHostInside, startResponder, type DiscoverResult, type RunningResponder } from './testing/namespace_runs.ts';
 import type { DiscoverRequest } from './testing/discover.ts';
 import type { ResponderScenario, ScriptedAnswer, ScriptedRoute } from './testing/scripted_responder.ts';
 
@@ -33,21 +35,20 @@ describe.skipIf(!canMakeNamespaces)('the discovery client against a scripted dev
   const v4 = (path: string) => `http://10.254.19.1:${port}${path}`;
   const v6 = (path: string) => `http://[fd19::1]:${port}${path}`;
 
-  async function scan(
-    answers: ScriptedAnswer[],
-    routes: Record<string, ScriptedRoute>,
-    request: DiscoverRequest = { addressTypes: ['IPv4', 'IPv6'] },
-    ipv6 = link.device.ipv6,
-  ) {
+  /** Starts the scripted device (its IPv6 answers from `ipv6`), runs `client` in the client's namespace against it, and stops the device. */
+  async function against<T>(answers: ScriptedAnswer[], routes: Record<string, ScriptedRoute>, client: (namespace: NetworkNamespace) => Promise<T>, ipv6 = link.device.ipv6) {
     const scenario: ResponderScenario = { device: link.device.device, ipv4: link.device.ipv4, ipv6, httpPort: port, answers, routes };
     responder = await startResponder(link.device.namespace, scenario);
     try {
-      return { result: await discoverInside(link.client.namespace, request), responder };
+      return { result: await client(link.client.namespace), responder };
     } finally {
       await responder.stop();
       responder = null;
     }
   }
+
+  const scan = (answers: ScriptedAnswer[], routes: Record<string, ScriptedRoute>, request: DiscoverRequest = { addressTypes: ['IPv4', 'IPv6'] }, ipv6?: string) =>
+    against(answers, routes, (namespace) => discoverInside(namespace, request), ipv6);
 
   beforeAll(async () => {
     link = await LinkedNamespaces.create('ql-ssdp');
@@ -150,7 +151,7 @@ describe.skipIf(!canMakeNamespaces)('the discovery client against a scripted dev
       `${linkLocal}%${link.device.device}`,
     );
     expect(devicesOf(result).map((found) => [found.description.udn, found.descriptionUrl])).toEqual([['uuid:link-local', location]]);
-    expect(device.requests).toEqual([{ localAddress: expect.stringMatching(new RegExp(`^${linkLocal}(%|$)`)), path: '/link-local.xml' }]);
+    expect(device.requests).toEqual([{ localAddress: expect.stringMatching(new RegExp(`^${linkLocal}(%|$)`)), path: '/link-local.xml', underWay: 1 }]);
   });
 
   it('takes no answer once Stop has closed the sockets, and still gives what it gathered when the five seconds are over', async () => {
@@ -160,5 +161,34 @@ describe.skipIf(!canMakeNamespaces)('the discovery client against a scripted dev
       { addressTypes: ['IPv4'], stopAfterMs: 1500 },
     );
     expect(devicesOf(result).map((found) => found.description.udn)).toEqual(['uuid:early']);
+  });
+
+  it('under a flood of answers and large descriptions fetches each location once, a few at a time, ends on time and keeps the host answering', async () => {
+    // Many tiny elements are the slowest to read: a quarter of a mebibyte of them, beside a long name.
+    const heavy = `<root><device><friendlyName>${'n'.repeat(128 * 1024)}</friendlyName>${'<b/>'.repeat(30 * 1024)}</device></root>`;
+    const { result, responder: device } = await against(
+      [
+        answer('IPv4', v4('/same.xml')),
+        answer('IPv4', v4('/slow.xml')),
+        ...Array.from({ length: 300 }, (_, index) => answer('IPv4', v4(`/many/${index}.xml`))),
+        { ...answer('IPv4', v4('/same.xml')), copies: 2000 },
+      ],
+      {
+        '/same.xml': xml(description({ udn: 'uuid:same' })),
+        '/slow.xml': xml(description({ udn: 'uuid:slow' }), { delayMs: 20_000 }),
+        '/many/*': xml(heavy),
+      },
+      (namespace) => scanThroughHostInside(namespace, { addressTypes: ['IPv4'] }),
+    );
+    const paths = device.requests.map((request) => request.path);
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(paths.length).toBeLessThanOrEqual(maxReadsPerAddress);
+    expect(Math.max(...device.requests.map((request) => request.underWay))).toBeLessThanOrEqual(maxReadsAtOncePerAddress);
+    expect(result.devices.map((found) => found.description.udn)).toContain('uuid:same');
+    expect(result.gatheredBytes).toBeLessThanOrEqual(maxGatheredBytes);
+    // The search on IPv4 takes up to about 0.2 s before its five seconds.
+    expect(result.gatheredAfterMs - result.startedAfterMs).toBeLessThan(5200 + 1000);
+    expect(result.homePageMs.length).toBeGreaterThan(40);
+    expect(result.homePageMs.filter((ms) => ms === null || ms >= 1000)).toEqual([]);
   });
 });

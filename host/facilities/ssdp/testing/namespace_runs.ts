@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { UPnPDeviceData } from '../../../contract/ssdp.ts';
 import type { NetworkNamespace } from '../../../testing/network_namespace.ts';
 import type { DiscoverRequest } from './discover.ts';
+import type { HostScanRequest, HostScanResult } from './host_scan.ts';
 import type { RecordedDatagram, RecordedRequest, ResponderScenario } from './scripted_responder.ts';
 
 const repository = fileURLToPath(new URL('../../../../', import.meta.url));
@@ -21,9 +22,9 @@ function spawnInside(namespace: NetworkNamespace, file: string, args: string[]):
 
 export type DiscoverResult = { devices: UPnPDeviceData[]; errors: string[] } | { failure: string; errors: string[] };
 
-/** One discovery client's scan, run inside the namespace. */
-export function discoverInside(namespace: NetworkNamespace, request: DiscoverRequest): Promise<DiscoverResult> {
-  const child = spawnInside(namespace, './discover.ts', [JSON.stringify(request)]);
+/** Runs a script inside the namespace with one JSON argument, and reads the JSON object it prints. */
+function runInside<T>(namespace: NetworkNamespace, file: string, request: object): Promise<T> {
+  const child = spawnInside(namespace, file, [JSON.stringify(request)]);
   let stdout = '';
   let stderr = '';
   child.stdout!.on('data', (chunk) => (stdout += chunk));
@@ -31,10 +32,20 @@ export function discoverInside(namespace: NetworkNamespace, request: DiscoverReq
   return new Promise((resolve, reject) => {
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) resolve(JSON.parse(stdout) as DiscoverResult);
-      else reject(new Error(`discover exited with ${code}: ${stderr}`));
+      if (code === 0) resolve(JSON.parse(stdout) as T);
+      else reject(new Error(`${file} exited with ${code}: ${stderr}`));
     });
   });
+}
+
+/** One discovery client's scan, run inside the namespace. */
+export function discoverInside(namespace: NetworkNamespace, request: DiscoverRequest): Promise<DiscoverResult> {
+  return runInside(namespace, './discover.ts', request);
+}
+
+/** One scan through a host started inside the namespace, its home page asked for all along. */
+export function scanThroughHostInside(namespace: NetworkNamespace, request: HostScanRequest): Promise<HostScanResult> {
+  return runInside(namespace, './host_scan.ts', request);
 }
 
 /** A scripted device running inside its namespace, with the search datagrams it has received. */

@@ -1,6 +1,7 @@
 // A scripted UPnP device for tests, run inside a namespace: it records every datagram sent to the
 // SSDP groups, answers the first search of each address family with the scenario's answers and
-// serves the scenario's HTTP routes. Prints "ready", then one JSON line per datagram and per request.
+// serves the scenario's HTTP routes (a route named "/prefix/*" serves every path under it).
+// Prints "ready", then one JSON line per datagram and per request.
 import { createSocket, type RemoteInfo } from 'node:dgram';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -10,6 +11,8 @@ export interface ScriptedAnswer {
   /** The whole datagram, as base64 (so that a test can send bytes that are no UTF-8). */
   base64: string;
   delayMs?: number;
+  /** How many times the datagram is sent, one right after the other. */
+  copies?: number;
 }
 
 export interface ScriptedRoute {
@@ -35,10 +38,11 @@ export interface RecordedDatagram {
   base64: string;
 }
 
-/** An HTTP request the device took: the address it was sent to and the path. */
+/** An HTTP request the device took: the address it was sent to, the path, and how many requests were under way with it. */
 export interface RecordedRequest {
   localAddress: string;
   path: string;
+  underWay: number;
 }
 
 const scenario = JSON.parse(readFileSync(process.argv[2]!, 'utf8')) as ResponderScenario;
@@ -55,7 +59,10 @@ function onSearch(family: 'IPv4' | 'IPv6', datagram: Buffer, remote: RemoteInfo)
   if (answered.has(family)) return;
   answered.add(family);
   for (const answer of scenario.answers.filter((candidate) => candidate.family === family)) {
-    setTimeout(() => answerFrom[family].send(Buffer.from(answer.base64, 'base64'), remote.port, remote.address), answer.delayMs ?? 0);
+    const datagram = Buffer.from(answer.base64, 'base64');
+    setTimeout(() => {
+      for (let copy = 0; copy < (answer.copies ?? 1); copy++) answerFrom[family].send(datagram, remote.port, remote.address);
+    }, answer.delayMs ?? 0);
   }
 }
 
@@ -77,9 +84,17 @@ groups6.on('message', (datagram, remote) => onSearch('IPv6', datagram, remote));
 await bound(answerFrom.IPv4, 0, scenario.ipv4);
 await bound(answerFrom.IPv6, 0, scenario.ipv6);
 
+function routeOf(path: string): ScriptedRoute | undefined {
+  const prefix = Object.keys(scenario.routes).find((name) => name.endsWith('*') && path.startsWith(name.slice(0, -1)));
+  return scenario.routes[path] ?? (prefix === undefined ? undefined : scenario.routes[prefix]);
+}
+
+let underWay = 0;
 const server = createServer((request, response) => {
-  print({ localAddress: request.socket.localAddress ?? '', path: request.url ?? '' } satisfies RecordedRequest);
-  const route = scenario.routes[request.url ?? ''];
+  underWay++;
+  response.once('close', () => underWay--);
+  print({ localAddress: request.socket.localAddress ?? '', path: request.url ?? '', underWay } satisfies RecordedRequest);
+  const route = routeOf(request.url ?? '');
   if (!route) return response.writeHead(404).end();
   setTimeout(() => {
     response.writeHead(route.status ?? 200, route.headers ?? {});
