@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server.ts';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
+import { expectAccessibleInBothThemes } from './support/accessibility.ts';
 import { openApp, startTestHost } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
 import { recordNotifications, shownNotifications } from './support/notifications.ts';
@@ -24,18 +25,23 @@ describe('the pinger', () => {
     const { page } = app;
     await page.getByText(texts.pinger, { exact: true }).click();
     await page.getByRole('heading', { name: texts.pinger }).waitFor();
+    await expectAccessibleInBothThemes(page, 'on the start of the pinger');
     const hostField = page.getByLabel(texts.aHostOrIPAddress);
     await hostField.fill('127.0.0.1');
     await hostField.press('Enter');
 
     const rows = page.getByRole('listitem');
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    // Enough replies that their list scrolls.
+    const list = page.getByRole('list');
+    await expect.poll(() => list.evaluate((element) => element.scrollHeight > element.clientHeight), { timeout: 15_000 }).toBe(true);
     await page.getByRole('button', { name: texts.stop }).click();
     await page.getByRole('button', { name: texts.ping }).and(page.locator(':enabled')).waitFor();
     const shown = await rows.allTextContents();
     expect(shown.length).toBeGreaterThanOrEqual(3);
     for (const row of shown) expect(row).toMatch(/^127\.0\.0\.1TTL: 64 {4}Time: \d+\.\d+ ms$/);
     await expect.poll(() => rows.count()).toBe(shown.length);
+    await expectAccessibleInBothThemes(page, 'with the replies of the pinger');
 
     await hostField.fill('::1');
     await page.getByRole('button', { name: texts.ping }).click();
@@ -53,6 +59,7 @@ describe('the IPv4 subnet scanner', () => {
     await recordNotifications(page);
     await page.getByText(texts.ipv4SubnetScanner, { exact: true }).click();
     await page.getByRole('heading', { name: texts.ipv4SubnetScanner }).waitFor();
+    await expectAccessibleInBothThemes(page, 'on the start of the subnet scanner');
     await page.getByLabel(texts.anIPv4Subnet).fill('127.0.0');
     await page.getByLabel(texts.parallelism).fill('64');
     await page.getByRole('button', { name: texts.scan }).click();
@@ -65,6 +72,7 @@ describe('the IPv4 subnet scanner', () => {
     expect([...chips].sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))).toEqual(
       Array.from({ length: 254 }, (_, index) => `127.0.0.${index + 1}`),
     );
+    await expectAccessibleInBothThemes(page, 'with the addresses the subnet scanner found');
     await app.close();
   });
 });

@@ -105,7 +105,21 @@ export class PingerPageState extends PageState {
 function ReplyTimeline({ results, context }: { results: readonly PingResult[]; context: UIContext }) {
   const localizations = textsOf(context);
   return (
-    <Timeline sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, px: 1, [`& .${timelineItemClasses.root}`]: { flexShrink: 0 }, [`& .${timelineItemClasses.root}:before`]: { flex: 0, p: 0 } }}>
+    // The list scrolls by itself, so it takes the focus for the keyboard to scroll it; the ring is drawn inside, where the list does not clip it.
+    <Timeline
+      tabIndex={0}
+      aria-label={localizations.pinger}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        m: 0,
+        px: 1,
+        '&:focus-visible': { outline: (theme) => `3px solid ${theme.palette.secondary.main}`, outlineOffset: -3 },
+        [`& .${timelineItemClasses.root}`]: { flexShrink: 0 },
+        [`& .${timelineItemClasses.root}:before`]: { flex: 0, p: 0 },
+      }}
+    >
       {results.map((_, index) => {
         const result = results[results.length - 1 - index]!;
         return (
