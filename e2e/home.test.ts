@@ -7,6 +7,7 @@ import type { RunningHost } from '../host/server.ts';
 import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn.ts';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
 import { toolTable } from '../src/tool_table.tsx';
+import { expectAccessible } from './support/accessibility.ts';
 import { openApp, startTestHost } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
 
@@ -132,6 +133,7 @@ describe('the tool grid', () => {
     const app = await openApp(browser, host, { locale, colorScheme, viewport: { width: 1300, height: 900 } });
     await expect.poll(() => columnCount(app.page)).toBe(8);
     await app.page.screenshot({ path: `test-results/home-page-${locale.slice(0, 2)}-${colorScheme}.png` });
+    await expectAccessible(app.page, `on the home page (${locale}, ${colorScheme})`);
     await app.close();
   });
 });
@@ -167,6 +169,7 @@ describe('the release check in the drawer', () => {
   async function openCheck(page: Page) {
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByText(`${en.version} ${packageVersion}`).waitFor();
+    await expectAccessible(page, 'with the drawer open');
     await page.getByRole('button', { name: en.checkVersion }).click();
     const attention = page.getByRole('dialog', { name: en.attention });
     await attention.waitFor();
@@ -174,14 +177,15 @@ describe('the release check in the drawer', () => {
   }
 
   it.each([
-    { answer: { kind: 'manifest', body: `name: quorvane_loftwise\nversion: ${packageVersion}+7\n` }, bar: en.youAreUsingTheLatestVersion },
+    { answer: { kind: 'manifest', body: `name: quorvane_loftwise\nversion: ${packageVersion}+7\n` }, bar: en.youAreUsingTheLatestVersion, colorScheme: 'light' },
     {
       answer: { kind: 'manifest', body: 'version: 1.2.3+45\n' },
       bar: `${en.latestVersion}: 1.2.3\n${en.yourVersion}: ${packageVersion}`,
+      colorScheme: 'dark',
     },
-  ] as const)('tells the outcome for $answer.body', async ({ answer, bar }) => {
+  ] as const)('tells the outcome for $answer.body ($colorScheme)', async ({ answer, bar, colorScheme }) => {
     releaseAnswer = answer;
-    const app = await openApp(browser, host);
+    const app = await openApp(browser, host, { colorScheme });
     await (await openCheck(app.page)).getByRole('button', { name: en.ok }).click();
     await expect.poll(() => app.page.getByRole('alert').innerText()).toBe(bar);
     await app.close();

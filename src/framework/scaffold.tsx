@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { createContext, useContext, type ReactNode } from 'react';
+import { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useCurrentRoute } from './route_scope.ts';
 import { useUIContext } from './ui_context.ts';
 
@@ -18,8 +19,10 @@ export function useScaffold(): ScaffoldActions {
 function DrawerRoute({ children }: { children: () => ReactNode }) {
   const context = useUIContext();
   const route = useCurrentRoute();
+  // The drawer is a dialog of its own; it is the application's, so it bears the application's name.
+  const name = AppLocalizations.of(context)?.applicationTitle;
   return (
-    <Drawer open anchor="left" onClose={() => route && context.navigator.remove(route)} slotProps={{ paper: { sx: { width: 304 } } }}>
+    <Drawer open anchor="left" onClose={() => route && context.navigator.remove(route)} slotProps={{ paper: { sx: { width: 304 }, 'aria-label': name } }}>
       {children()}
     </Drawer>
   );
