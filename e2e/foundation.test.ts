@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server.ts';
 import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn.ts';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
+import { expectAccessible } from './support/accessibility.ts';
 import { openApp, startTestHost } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
 
@@ -48,13 +49,16 @@ describe('the application shell in the browser', () => {
     const app = await openApp(browser, host, { locale: 'en-US', colorScheme: 'light' });
     const { page } = app;
     await openMenu(page, 'Show menu');
+    await expectAccessible(page, 'with the toolbar menu open, in the light theme');
     await page.getByRole('menuitem', { name: en.toggleTheme }).click();
     await expect.poll(() => background(page)).toBe(darkSurface);
     await expect.poll(() => page.getByRole('alert').textContent()).toContain(en.yourPreferenceHasBeenSaved);
     await page.getByRole('alert').getByRole('button', { name: 'Close' }).click();
 
     await openMenu(page, 'Show menu');
+    await expectAccessible(page, 'with the toolbar menu open, in the dark theme');
     await page.getByRole('menuitem', { name: en.changeLocale }).click();
+    await expectAccessible(page, 'with the language sheet open');
     await page.getByRole('button', { name: 'বাংলা' }).click();
     await expect.poll(() => page.getByRole('alert').textContent()).toContain(bn.yourPreferenceHasBeenSaved);
     expect(await title(page)).toBe(bn.applicationTitle);

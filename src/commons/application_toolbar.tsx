@@ -11,6 +11,7 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -73,20 +74,20 @@ function LanguageSheet() {
       open
       anchor="bottom"
       onClose={() => route && context.navigator.remove(route)}
-      slotProps={{ paper: { sx: { borderRadius: '28px 28px 0 0', pb: 'env(safe-area-inset-bottom)', maxWidth: 640, mx: 'auto' } } }}
+      slotProps={{ paper: { 'aria-label': textsOf(context).changeLocale, sx: { borderRadius: '28px 28px 0 0', pb: 'env(safe-area-inset-bottom)', maxWidth: 640, mx: 'auto' } } }}
     >
-      <Box role="dialog" aria-label={textsOf(context).changeLocale}>
-        <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4, mx: 'auto', mt: 2, mb: 2 }} />
-        <Typography variant="titleLarge" component="h2" sx={{ textAlign: 'center', mb: 2 }}>
-          {textsOf(context).changeLocale}
-        </Typography>
-        <Divider />
-        <List>
-          {languageTiles.map((tile) => (
-            <LanguageTile key={tile.languageCode} label={tile.label} languageCode={tile.languageCode} isFirstChoice={tile.languageCode === firstChoice} />
-          ))}
-        </List>
-      </Box>
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4, mx: 'auto', mt: 2, mb: 2 }} />
+      <Typography variant="titleLarge" component="h2" sx={{ textAlign: 'center', mb: 2 }}>
+        {textsOf(context).changeLocale}
+      </Typography>
+      <Divider />
+      <List>
+        {languageTiles.map((tile) => (
+          <ListItem key={tile.languageCode} disablePadding>
+            <LanguageTile label={tile.label} languageCode={tile.languageCode} isFirstChoice={tile.languageCode === firstChoice} />
+          </ListItem>
+        ))}
+      </List>
     </Drawer>
   );
 }
@@ -97,6 +98,7 @@ export function ApplicationToolBar({ title }: { title: string }) {
   const route = useCurrentRoute();
   const { openDrawer } = useScaffold();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [bar, setBar] = useState<HTMLElement | null>(null);
   const toolkit = toolkitTexts(AppLocalizations.of(context)?.localeName);
 
   const choose = (action: _MenuAction) => {
@@ -125,7 +127,7 @@ export function ApplicationToolBar({ title }: { title: string }) {
   }
 
   return (
-    <AppBar position="sticky">
+    <AppBar position="sticky" ref={setBar}>
       <Toolbar sx={{ height: toolbarHeight }}>
         {leading}
         <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1 }}>
@@ -134,7 +136,8 @@ export function ApplicationToolBar({ title }: { title: string }) {
         <IconButton edge="end" aria-label={toolkit.showMenu} onClick={(event) => setMenuAnchor(event.currentTarget)}>
           <MoreVertRounded />
         </IconButton>
-        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        {/* Opened inside the bar, so that the menu stands in the page's banner landmark with its button. */}
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} container={bar}>
           {menuAnchor && [
             <MenuItem key={_MenuAction.toggleTheme} onClick={() => choose(_MenuAction.toggleTheme)}>
               <ListItemIcon>{context.brightness === 'dark' ? <LightModeRounded /> : <DarkModeRounded />}</ListItemIcon>
