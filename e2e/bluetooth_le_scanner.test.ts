@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server.ts';
 import { startBluezMock, type BluezMock } from '../host/testing/bluez_mock.ts';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
+import { expectAccessibleInBothThemes } from './support/accessibility.ts';
 import { openApp, startTestHost } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
 
@@ -44,6 +45,8 @@ describe('the Bluetooth LE scanner in the browser, against BlueZ on a private bu
   it('turns the adapter on, scans, keeps each device as first seen, and stops', async () => {
     const app = await openScanner(mockHost);
     const { page } = app;
+    await page.getByRole('button', { name: texts.turnOnAdapter }).waitFor();
+    await expectAccessibleInBothThemes(page, 'on the start of the Bluetooth LE scanner');
     await page.getByRole('button', { name: texts.turnOnAdapter }).click();
     const scan = page.getByRole('button', { name: texts.scan });
     await scan.waitFor(patiently);
@@ -74,6 +77,7 @@ describe('the Bluetooth LE scanner in the browser, against BlueZ on a private bu
     ]);
     expect(await cardLines(cards.nth(1))).toEqual(['Unknown', 'Address: AA:BB:CC:00:00:02', 'RSSI: -88 dBm', 'Connectable: false']);
     await page.screenshot({ path: 'test-results/bluetooth-le-scanner.png', fullPage: true });
+    await expectAccessibleInBothThemes(page, 'with the devices the Bluetooth LE scanner found');
 
     await page.getByRole('button', { name: texts.stop }).click();
     await expect.poll(() => scan.isEnabled(), patiently).toBe(true);

@@ -157,7 +157,7 @@ function Line({ label, children }: { label: string; children: ReactNode }) {
 function _buildDeviceCard(localizations: AppLocalizations, result: BluetoothScanResult) {
   const title = result.advertisedName === '' ? localizations.unknown : result.advertisedName;
   return (
-    <Card key={deviceKey(result)} component="section" role="listitem" aria-label={title} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+    <Card key={deviceKey(result)} role="listitem" aria-label={title} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Typography variant="titleLarge" component="h2" sx={{ overflowWrap: 'break-word' }}>
         {title}
       </Typography>
