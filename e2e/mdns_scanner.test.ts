@@ -3,6 +3,7 @@ import { startAvahiPeer, type AvahiPeer } from '../host/testing/avahi_peer.ts';
 import { canMakeNamespaces } from '../host/testing/network_namespace.ts';
 import { LinkedNamespaces } from '../host/testing/linked_namespaces.ts';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
+import { expectAccessibleInBothThemes } from './support/accessibility.ts';
 import { openScannerPage, startAppInNamespace, type NamespacedApp } from './support/namespaced_app.ts';
 
 const texts = new AppLocalizationsEn();
@@ -41,6 +42,7 @@ describe.skipIf(!canMakeNamespaces)('the mDNS scanner beside avahi-daemon, host 
   it('Scan shows a card per service; Stop ends a scan at once', async () => {
     const { app, scan, stop, scanToEnd } = await openScannerPage(inside!, texts.mdnsScanner, texts);
     const { page } = app;
+    await expectAccessibleInBothThemes(page, 'on the start of the mDNS scanner');
 
     await scanToEnd();
     const cards = page.getByTestId('discovered-service');
@@ -52,6 +54,7 @@ describe.skipIf(!canMakeNamespaces)('the mDNS scanner beside avahi-daemon, host 
     expect(status).toContain('Service Target: responder.local');
     expect(status).toContain('Port: 8080');
     expect(status).toMatch(/Validity: [A-Z][a-z]+ \d\d, \d{4} \d\d:\d\d:\d\d (AM|PM)/);
+    await expectAccessibleInBothThemes(page, 'with the services the mDNS scanner found');
 
     // A second scan on the same page is answered from the client's cache and finds the same services.
     const instances = async () => new Set((await cards.allTextContents()).map((text) => text.split(`${texts.nameTarget}:`)[0]));

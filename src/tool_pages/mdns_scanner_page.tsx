@@ -200,7 +200,7 @@ function InformationRow({ label, value }: { label: string; value: string }) {
 function SubCard({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Card sx={{ mt: 1 }}>
-      <ListItem>
+      <ListItem component="div">
         <ListItemText
           primary={title}
           secondary={children}
@@ -216,7 +216,7 @@ function InformationCard({ service, texts }: { service: DiscoveredService; texts
   const addresses = service.ipAddressResourceRecords.map((record) => record.address).join(', ');
   return (
     <Card sx={{ my: 1, alignSelf: 'stretch' }} data-testid="discovered-service">
-      <ListItem>
+      <ListItem component="div">
         <ListItemText
           primary={ptr.domainName}
           slotProps={{
