@@ -7,6 +7,7 @@ import { startKnotDns, testZone, type KnotDns } from '../host/testing/knot_dns.t
 import { makeTestCertificate, type TestCertificate } from '../host/testing/test_certificate.ts';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
 import { recordTypes } from '../src/platform/dns_record_types.ts';
+import { expectAccessibleInBothThemes } from './support/accessibility.ts';
 import { openApp, type AppSession } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
 import { startHostProcess, type HostProcess } from './support/host_process.ts';
@@ -75,6 +76,7 @@ async function shownRows(page: Page): Promise<[string, string][]> {
 describe('the DNS record retriever, over a local DNS-over-HTTPS resolver', () => {
   it('retrieves A, AAAA, MX and TXT records as dig reads them from the zone, then posts "Retrieved"', async () => {
     const page = await openRetriever(['A', 'AAAA', 'MX', 'TXT']);
+    await expectAccessibleInBothThemes(page, 'on the start of the DNS record retriever');
     await page.getByRole('button', { name: texts.retrieve }).click();
 
     await expect.poll(() => page.getByRole('button', { name: texts.retrieve }).isEnabled(), { timeout: 20_000 }).toBe(true);
@@ -85,6 +87,7 @@ describe('the DNS record retriever, over a local DNS-over-HTTPS resolver', () =>
     await expect.poll(() => shownRows(page)).toEqual(expected);
     expect(resolver.requests.map((request) => request.type)).toEqual([1, 15, 16, 28]);
     await page.screenshot({ path: 'test-results/dns-record-retriever.png', fullPage: true });
+    await expectAccessibleInBothThemes(page, 'with the records the DNS record retriever retrieved');
     await expect
       .poll(() => shownNotifications(page))
       .toEqual([{ title: texts.dnsRecordRetriever, body: `${texts.retrieved}\n${texts.applicationTitle}`, tag: expect.stringMatching(/^\d+$/) }]);

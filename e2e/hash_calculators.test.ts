@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server.ts';
 import { expectedDigests } from '../src/test_support/digest_oracle.ts';
+import { expectAccessibleInBothThemes } from './support/accessibility.ts';
 import { openApp, startTestHost } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
 import { recordNotifications, shownNotifications } from './support/notifications.ts';
@@ -64,10 +65,12 @@ async function file(name: string, content: Buffer): Promise<string> {
 describe('the string hash calculator in the browser', () => {
   it('shows the six digests of a typed Bengali text', async () => {
     const { page, close } = await openTool('String Hash Calculator');
+    await expectAccessibleInBothThemes(page, 'on the start of the string hash calculator');
     await page.getByLabel('A Multiline String').fill('বাংলা text');
     const expected = [...expectedDigests(Buffer.from('বাংলা text', 'utf8'))];
     const rows = await page.getByRole('region').evaluateAll((cards) => cards.map((card) => [card.querySelector('dt')?.textContent, card.querySelector('dd')?.textContent]));
     expect(rows).toEqual(expected);
+    await expectAccessibleInBothThemes(page, 'with the digests of a text');
     await close();
   });
 });
@@ -75,6 +78,7 @@ describe('the string hash calculator in the browser', () => {
 describe('the file hash calculator in the browser', () => {
   it('digests picked files in the picker\'s order and shows the newest pick\'s results when picked again mid-way', async () => {
     const { page, close } = await openTool('File Hash Calculator', ['notifications']);
+    await expectAccessibleInBothThemes(page, 'on the start of the file hash calculator');
     const small = Buffer.from('Quorvane Loftwise\n');
     const middle = randomBytes(5 * 1024 * 1024 + 3);
     const paths = [await file('small.txt', small), await file('empty.bin', Buffer.alloc(0)), await file('middle.bin', middle)];
@@ -85,6 +89,7 @@ describe('the file hash calculator in the browser', () => {
       expectedCard('middle.bin', middle),
     ]);
     await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'File Hash Calculator', body: 'Calculated\nQuorvane Loftwise', tag: expect.stringMatching(/^\d+$/) }]);
+    await expectAccessibleInBothThemes(page, 'with the digests of the picked files');
 
     // A sparse file large enough to be still running when the next pick comes.
     const large = join(folder, 'large.bin');

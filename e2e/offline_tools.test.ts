@@ -1,6 +1,7 @@
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server.ts';
+import { expectAccessibleInBothThemes } from './support/accessibility.ts';
 import { openApp, startTestHost } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
 import { renderedLines } from './support/rendered_lines.ts';
@@ -28,6 +29,7 @@ describe('the CVSS calculator in the browser', () => {
     const { page, close } = await openTool('CVSS Calculator');
     const score = page.getByTestId('cvss-score');
     expect(await score.textContent()).toBe('6.9');
+    await expectAccessibleInBothThemes(page, 'on the start of the CVSS calculator');
     expect(await page.getByTestId('cvss-vector').textContent()).toBe('CVSS:3.1/AV:A/AC:L/PR:H/UI:N/S:C/C:H/I:L/A:N');
 
     await page.getByRole('combobox', { name: 'Scope' }).click();
@@ -36,6 +38,7 @@ describe('the CVSS calculator in the browser', () => {
 
     await page.getByRole('button', { name: 'Copy to Clipboard: Vector string' }).click();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('CVSS:3.1/AV:A/AC:L/PR:H/UI:N/S:U/C:H/I:L/A:N');
+    await expectAccessibleInBothThemes(page, 'with a changed metric and the vector string copied');
     await close();
   });
 
@@ -72,6 +75,7 @@ describe('the CVSS calculator in the browser', () => {
 describe('the Morse code translator in the browser', () => {
   it('translates as the user types, both ways', async () => {
     const { page, close } = await openTool('Morse Code Translator');
+    await expectAccessibleInBothThemes(page, 'on the start of the Morse code translator');
     const text = page.getByRole('textbox', { name: 'A String', exact: true });
     const code = page.getByRole('textbox', { name: 'Morse Code', exact: true });
     await text.pressSequentially('sos hi');
@@ -82,6 +86,7 @@ describe('the Morse code translator in the browser', () => {
     expect(await text.inputValue()).toBe('');
     await code.pressSequentially('-- --- .-. ... .');
     expect(await text.inputValue()).toBe('MORSE');
+    await expectAccessibleInBothThemes(page, 'with a translation of the Morse code translator');
     await close();
   });
 });
@@ -90,6 +95,7 @@ describe('the base encoder in the browser', () => {
   it('shows the start notice, then the fifteen bases of the text', async () => {
     const { page, close } = await openTool('Base Encoder');
     await page.getByText('Start typing a string to encode it to into the bases.').waitFor();
+    await expectAccessibleInBothThemes(page, 'on the start of the base encoder');
     await page.getByLabel('A Multiline String').fill('abc');
     const value = (base: string) => page.getByRole('region', { name: base }).locator('dd').textContent();
     await expect.poll(() => value('Hexadecimal (Base16)')).toBe('616263');
@@ -97,6 +103,7 @@ describe('the base encoder in the browser', () => {
     expect(await value('Binary (Base2)')).toBe('011000010110001001100011');
     expect(await value('Base58')).toBe('1ZiCa');
     expect(await value('Base64')).toBe('YWJj');
+    await expectAccessibleInBothThemes(page, 'with the bases of a text');
 
     await page.getByLabel('A Multiline String').fill('');
     await page.getByText('Start typing a string to encode it to into the bases.').waitFor();

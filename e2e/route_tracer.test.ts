@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server.ts';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
+import { expectAccessibleInBothThemes } from './support/accessibility.ts';
 import { openApp, startTestHost } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
 import { recordNotifications, shownNotifications } from './support/notifications.ts';
@@ -28,6 +29,7 @@ describe('the route tracer, from the home page to the notification', () => {
 
     await page.getByText(texts.routeTracer, { exact: true }).click();
     await page.getByRole('heading', { name: texts.routeTracer }).waitFor();
+    await expectAccessibleInBothThemes(page, 'on the start of the route tracer');
     await page.getByLabel(texts.aHostOrIPAddress).fill('127.0.0.1');
     await page.getByRole('button', { name: texts.trace }).click();
 
@@ -39,6 +41,7 @@ describe('the route tracer, from the home page to the notification', () => {
     await expect.poll(() => page.getByRole('button', { name: texts.trace }).isEnabled()).toBe(true);
     await expect.poll(() => page.getByRole('button', { name: texts.stop }).isEnabled()).toBe(false);
     await page.screenshot({ path: 'test-results/route-tracer-127.0.0.1.png' });
+    await expectAccessibleInBothThemes(page, 'with the route the route tracer traced');
     await app.close();
   });
 });

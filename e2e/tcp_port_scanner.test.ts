@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server.ts';
 import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn.ts';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
+import { expectAccessibleInBothThemes } from './support/accessibility.ts';
 import { openApp, startTestHost } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
 import { recordNotifications, shownNotifications } from './support/notifications.ts';
@@ -45,6 +46,7 @@ describe('the TCP port scanner, from the home page to the notification', () => {
     await page.getByText(texts.tcpPortScanner, { exact: true }).click();
     await page.getByRole('heading', { name: texts.tcpPortScanner }).waitFor();
     await expect.poll(() => page.getByLabel(texts.parallelism).inputValue()).toMatch(/^\d+$/);
+    await expectAccessibleInBothThemes(page, `on the start of the TCP port scanner (${locale})`);
     await page.getByLabel(texts.aHostOrIPAddress).fill('127.0.0.1');
     await page.getByRole('button', { name: texts.scan }).click();
 
@@ -56,6 +58,7 @@ describe('the TCP port scanner, from the home page to the notification', () => {
     await expect
       .poll(() => shownNotifications(page))
       .toEqual([{ title: texts.tcpPortScanner, body: `${texts.scanned}\n${texts.applicationTitle}`, tag: expect.stringMatching(/^\d+$/) }]);
+    await expectAccessibleInBothThemes(page, `with the open ports the TCP port scanner found (${locale})`);
     await app.close();
   });
 });

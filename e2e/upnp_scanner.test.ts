@@ -3,6 +3,7 @@ import { LinkedNamespaces } from '../host/testing/linked_namespaces.ts';
 import { startMinidlna, type MinidlnaPeer } from '../host/testing/minidlna_peer.ts';
 import { canMakeNamespaces } from '../host/testing/network_namespace.ts';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
+import { expectAccessibleInBothThemes } from './support/accessibility.ts';
 import { openScannerPage, startAppInNamespace, type NamespacedApp } from './support/namespaced_app.ts';
 
 const texts = new AppLocalizationsEn();
@@ -32,6 +33,7 @@ describe.skipIf(!canMakeNamespaces)('the UPnP scanner beside minidlna, host and 
   it('Scan shows the card of the media server with its address and re-indented description; Stop frees Scan at once', async () => {
     const { app, scan, stop, scanToEnd } = await openScannerPage(inside!, texts.upnpScanner, texts);
     const { page } = app;
+    await expectAccessibleInBothThemes(page, 'on the start of the UPnP scanner');
 
     await scanToEnd();
     const card = page.getByRole('article', { name: 'Loftwise Browser Media' });
@@ -44,6 +46,7 @@ describe.skipIf(!canMakeNamespaces)('the UPnP scanner beside minidlna, host and 
     expect(dump).toContain(`     udn: uuid:${uuid},`);
     expect(dump).toContain('\tConnectionManagerService{');
     await card.screenshot({ path: 'test-results/upnp-scanner-card.png' });
+    await expectAccessibleInBothThemes(page, 'with the device the UPnP scanner found');
 
     // Stop closes the host's sockets and frees Scan at once; a scan started right after finds the server again, once.
     await scan.click();

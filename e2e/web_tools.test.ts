@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server.ts';
+import { expectAccessibleInBothThemes } from './support/accessibility.ts';
 import { openApp, startTestHost, type AppSession } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
 import { recordNotifications, shownNotifications } from './support/notifications.ts';
@@ -73,6 +74,7 @@ describe('the OGP data extractor against a local site', () => {
   it.each(['/og', '/hop/5'])('reads %s as "bot": the first meta of each exact property, shown as text', async (path) => {
     const app = await openTool('OGP Data Extractor');
     const { page } = app;
+    await expectAccessibleInBothThemes(page, 'on the start of the OGP data extractor');
     await page.getByLabel('A Host or IP Address').fill(`${base}${path}`);
     await page.getByRole('button', { name: 'Extract' }).click();
     await expect.poll(() => captions(page)).toHaveLength(39);
@@ -84,6 +86,7 @@ describe('the OGP data extractor against a local site', () => {
     expect(await page.locator('b').count()).toBe(0);
     expect(userAgents.get('/og')).toBe('bot');
     await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+    await expectAccessibleInBothThemes(page, 'with the properties the OGP data extractor found');
     await app.close();
   });
 
@@ -113,6 +116,7 @@ describe('the series URI crawler against a local site', () => {
   it('crawls 0x1 to 0x10, takes a new prefix mid-crawl, shows titles as text and posts the notification', async () => {
     const app = await openTool('Series URI Crawler');
     const { page } = app;
+    await expectAccessibleInBothThemes(page, 'on the start of the series URI crawler');
     await page.getByLabel('URI Prefix').fill(`${base}/a/`);
     await page.getByLabel('URI Suffix').fill('.html');
     await page.getByLabel('Lower Limit').fill('0x1');
@@ -129,6 +133,7 @@ describe('the series URI crawler against a local site', () => {
     expect(titles.at(-1)).toBe('\nB 16');
     expect(titles.filter((title) => title.startsWith('A ')).every((title) => title.endsWith('<i>x</i>'))).toBe(true);
     expect(await page.locator('main i').count()).toBe(0);
+    await expectAccessibleInBothThemes(page, 'with the titles the series URI crawler found');
     await app.close();
   });
 

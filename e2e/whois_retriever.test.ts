@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server.ts';
 import { answerInPieces, resetAfter, startLocalWhoisServer, type LocalWhoisServer } from '../host/testing/whois_server.ts';
+import { expectAccessibleInBothThemes } from './support/accessibility.ts';
 import { openApp, startTestHost } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
 
@@ -43,6 +44,7 @@ describe('the WHOIS retriever in the browser', () => {
     const app = await openRetriever();
     const { page, field } = app;
     await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
+    await expectAccessibleInBothThemes(page, 'on the start of the WHOIS retriever');
     await field.fill(' EXAMPLE.COM ');
     await field.press('Enter');
 
@@ -61,6 +63,7 @@ describe('the WHOIS retriever in the browser', () => {
     ]);
     expect(whoisServer.queries.at(-1)?.toString('utf8')).toBe('DOMAIN EXAMPLE.COM\r\n');
     await page.screenshot({ path: 'test-results/whois-retriever.png', fullPage: true });
+    await expectAccessibleInBothThemes(page, 'with the record the WHOIS retriever retrieved');
     await app.close();
   });
 

@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WiFiSources } from '../host/facilities/wifi/wifi_details.ts';
 import type { RunningHost } from '../host/server.ts';
+import { expectAccessibleInBothThemes } from './support/accessibility.ts';
 import { openApp, startTestHost } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
 
@@ -55,10 +56,12 @@ describe('the Wi-Fi details viewer', () => {
     const app = await openViewer(host);
     const { page } = app;
     await expect.poll(() => page.locator('dd').allTextContents()).toEqual(['Home Net', 'aa:bb:cc:dd:ee:01', '192.0.2.23', 'Unavailable', '255.255.255.0', '192.0.2.255', '192.0.2.1']);
+    await expectAccessibleInBothThemes(page, 'with the details the Wi-Fi details viewer loaded');
     await app.page.context().grantPermissions(['clipboard-read', 'clipboard-write', 'geolocation']);
     await page.getByRole('button', { name: 'Copy to Clipboard: Gateway' }).click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('192.0.2.1');
     await page.getByText('Gateway has been copied to clipboard.').waitFor();
+    await expectAccessibleInBothThemes(page, 'with the gateway copied');
     await app.close();
   });
 

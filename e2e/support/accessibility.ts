@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import type { AxeResults, RunOptions } from 'axe-core';
+import type { AxeResults, RunOptions, Spec } from 'axe-core';
 import type { Page } from 'playwright-core';
 import { toolkitTexts } from '../../src/framework/toolkit_texts.ts';
 import { lookupAppLocalizations } from '../../src/l10n/app_localizations.ts';
@@ -22,7 +22,16 @@ export function describeViolations(violations: Violations): string {
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   // Colours are read once what slides, fades or cross-fades has come to rest; a spinner never does.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity));
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.evaluate(axeSource);
+    await page.evaluate(() => {
+      const { axe } = window as unknown as { axe: { configure(spec: Spec): void } };
+      // Content outside every landmark is hard to reach, but a tooltip is not reached at all: it shows
+      // while its control is pointed at or focused and repeats what the control's name already says.
+      // So a tooltip counts as a region of its own, as axe already counts dialogs (its list, plus tooltips).
+      axe.configure({ checks: [{ id: 'region', options: { regionMatcher: 'dialog, [role=dialog], [role=alertdialog], svg, [role=tooltip]' } }] });
+    });
+  }
   const options: RunOptions = { resultTypes: ['violations'] };
   const violations = await page.evaluate(async (runOptions) => {
     const { axe } = window as unknown as { axe: { run(context: Document, options: RunOptions): Promise<AxeResults> } };
