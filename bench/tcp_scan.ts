@@ -13,7 +13,7 @@ import { createAppRouter } from '../host/router.ts';
 import { chunkPorts } from '../host/facilities/tcp_connect_scan/chunks.ts';
 import { systemScanEnvironment } from '../host/facilities/tcp_connect_scan/scan_task.ts';
 import { listeningPorts, openListeners } from '../host/testing/loopback.ts';
-import { defaultLinks } from '../host/contract/links.ts';
+import { callerContext } from '../host/testing/caller_context.ts';
 
 const RUNS = 3;
 const allPorts = Array.from({ length: 65536 }, (_, port) => port);
@@ -44,7 +44,7 @@ const resources = createHostResources();
 const appRouter = createAppRouter(resources);
 
 async function hostScan(): Promise<number[]> {
-  const caller = appRouter.createCaller({ links: defaultLinks, connection: new AbortController().signal });
+  const caller = appRouter.createCaller(callerContext());
   for await (const report of await caller.tcpConnectScan.scan({ host: '127.0.0.1', ports: allPorts, parallelism })) {
     return report.openPorts;
   }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { maxCallsPerConnection } from './call_admission.ts';
 import { defaultLinks } from './contract/links.ts';
 import { maxBatchSize, startHost, type RunningHost } from './server.ts';
 import { connectAsPage } from './testing/page_client.ts';
@@ -57,16 +58,31 @@ describe('work per connection', () => {
     await page.close();
   });
 
-  it(`still answers a batch of ${maxBatchSize} calls`, async () => {
+  it(`takes a batch of ${maxBatchSize} calls call by call: the connection's bound of calls under way alone refuses some`, async () => {
     const calls = Array.from({ length: maxBatchSize }, (_, id) => ({ id, method: 'query', params: { path: 'system.processorCount' } }));
-    const answers = (await sendFrame(calls)) as { result?: unknown }[];
-    expect(answers.filter((answer) => answer.result)).toHaveLength(maxBatchSize);
+    const answers = (await sendFrame(calls)) as { result?: unknown; error?: { data?: { failure?: { message: string } } } }[];
+    expect(answers).toHaveLength(maxBatchSize);
+    expect(answers.filter((answer) => answer.result)).toHaveLength(maxCallsPerConnection);
+    const refusals = new Set(answers.filter((answer) => answer.error).map((answer) => answer.error?.data?.failure?.message));
+    expect([...refusals]).toEqual([`Too many calls are under way on this connection (at most ${maxCallsPerConnection})`]);
   });
 
   it('ends an HTTP GET when the page connection that asked for it closes', async () => {
     const page = connectAsPage(host);
     void page.client.http.get.query({ url: `http://127.0.0.1:${targetPort}/`, as: 'text' }).catch(() => undefined);
     await vi.waitFor(() => expect(dripping.size).toBe(1));
+    await page.close();
+    await vi.waitFor(() => expect(dripping.size).toBe(0), { timeout: 5000 });
+  });
+
+  it(`counts HTTP GETs among the calls under way: past ${maxCallsPerConnection} one is refused, and none is started`, async () => {
+    const page = connectAsPage(host);
+    const get = () => page.client.http.get.query({ url: `http://127.0.0.1:${targetPort}/`, as: 'text' });
+    for (let i = 0; i < maxCallsPerConnection; i++) void get().catch(() => undefined);
+    await vi.waitFor(() => expect(dripping.size).toBe(maxCallsPerConnection));
+    const refusal = await get().catch((error: { data?: { failure?: unknown } }) => error.data?.failure);
+    expect(refusal).toEqual({ kind: 'exception', message: `Too many calls are under way on this connection (at most ${maxCallsPerConnection})` });
+    expect(dripping.size).toBe(maxCallsPerConnection);
     await page.close();
     await vi.waitFor(() => expect(dripping.size).toBe(0), { timeout: 5000 });
   });

@@ -5,6 +5,21 @@ import type { PingEvent } from './contract/ping.ts';
 import { startHost, type RunningHost } from './server.ts';
 import { connectAsPage } from './testing/page_client.ts';
 
+/** The processes whose command line holds every one of the words. */
+function processesRunning(...words: string[]): number[] {
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((pid) => {
+      try {
+        const line = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+        return words.every((word) => line.includes(word));
+      } catch {
+        return false; // gone while being read
+      }
+    })
+    .map(Number);
+}
+
 /** This process's children that are command launchers. */
 function launcherProcesses(): number[] {
   return readdirSync('/proc')
@@ -68,5 +83,19 @@ describe('two hosts in one process', () => {
     expect(await until(() => launcherProcesses().every((pid) => !ofFirst.includes(pid)))).toBe(true);
     expect(launcherProcesses()).toEqual(expect.arrayContaining(ofSecond));
     expect((await pingOnce(second)).some((event) => event.kind === 'reply')).toBe(true);
+  });
+});
+
+describe('closing a host', () => {
+  it('waits until the stop of every open stream has run: no ping of its pages outlives it', async () => {
+    const host = await startHost({ port: 0, staticDir: '/nonexistent', links: defaultLinks });
+    const page = connectAsPage(host);
+    // An address of loopback that no other test pings.
+    const address = `127.${1 + Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}.${1 + Math.floor(Math.random() * 250)}`;
+    page.client.ping.probe.subscribe({ host: address, count: 60 }, {});
+    expect(await until(() => processesRunning('ping', address).length > 0)).toBe(true);
+    await host.close();
+    expect(processesRunning('ping', address)).toEqual([]);
+    await page.close();
   });
 });

@@ -1,4 +1,5 @@
 import { availableParallelism } from 'node:os';
+import { CallAdmission } from './call_admission.ts';
 import type { Fetch } from './facilities/http_get/http_get.ts';
 import { resolverFetch } from './facilities/dns_over_https/resolver_agent.ts';
 import { DescriptionParserThread, type DescriptionParser } from './facilities/ssdp/description_parser.ts';
@@ -10,6 +11,8 @@ import { ThreadPermits } from './thread_permits.ts';
  * nothing of a host is made at import time and two hosts in one process share nothing.
  */
 export interface HostResources {
+  /** Admit every call of every page connection within that connection's bounds. */
+  readonly calls: CallAdmission;
   /** Start the system's commands (ping) side by side, away from the host's own thread. */
   readonly launchers: LauncherPool;
   /** Bound the worker threads of every TCP scan of the host together. */
@@ -18,6 +21,7 @@ export interface HostResources {
   resolverFetch(): Fetch;
   /** Reads the UPnP scans' descriptions on a thread of its own, started when first needed. */
   readonly descriptionParser: DescriptionParser;
+  /** Waits until every stream's stop has run (their connections are closing), then ends the rest. */
   close(): Promise<void>;
 }
 
@@ -29,12 +33,15 @@ export function createHostResources(): HostResources {
   const threadPermits = new ThreadPermits(availableParallelism());
   let resolver: ReturnType<typeof resolverFetch> | null = null;
   const descriptionParser = new DescriptionParserThread();
+  const calls = new CallAdmission();
   return {
+    calls,
     launchers,
     threadPermits,
     resolverFetch: () => (resolver ??= resolverFetch()).fetch,
     descriptionParser,
     async close() {
+      await calls.streamsClosed();
       launchers.close();
       descriptionParser.close();
       await resolver?.close();

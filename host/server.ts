@@ -10,7 +10,8 @@ import { createAppRouter } from './router.ts';
 import { checkRpcAccess, checkSite, type AccessPolicy } from './security.ts';
 import { securityHeaders } from './security_headers.ts';
 import { serveStatic } from './static_files.ts';
-import { maxStreamsPerConnection } from './stream.ts';
+import { maxStreamsPerConnection } from './call_admission.ts';
+import { webSocketSendWindow } from './send_window.ts';
 import type { HostContext } from './trpc.ts';
 import type { HostSettings } from './settings.ts';
 
@@ -56,9 +57,10 @@ export async function startHost(settings: HostSettings, token = randomBytes(24).
     wss,
     router: createAppRouter(resources),
     // One page's connection: its signal ends every call of that page once the socket closes.
-    createContext: ({ info }): HostContext => {
+    createContext: ({ req, res, info }): HostContext => {
       const { links, whois, wifi, bluetooth } = settings;
-      return { links, whois, wifi, bluetooth, connection: info.signal };
+      const sendWindow = webSocketSendWindow(res, req.socket);
+      return { links, whois, wifi, bluetooth, connection: info.signal, admit: resources.calls.forConnection(), sendWindow };
     },
     maxBatchSize,
     // A page's socket that stops answering is closed.

@@ -1,15 +1,48 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { FacilityRefusal } from './failure.ts';
-import { facilityStream, maxStreamsPerConnection, type StartFacility } from './stream.ts';
+import { facilityStream, notReadingMessage, type StartFacility, type StartPausableFacility } from './stream.ts';
 import { connectTo, type PageConnection } from './testing/page_client.ts';
+import { RawPageSocket } from './testing/raw_page_socket.ts';
 import { serveRouter } from './testing/router_server.ts';
 import { router } from './trpc.ts';
 
 /** What the test's facility was asked and did, by run. */
 const runs: { input: string; stopped: number; emit: (event: string) => void; end: () => void; fail: (failure: unknown) => void }[] = [];
 
+/** What a flooding facility has done so far: events emitted, its pauses and resumes, whether it was stopped. */
+const floods = new Map<number, { emitted: number; pauses: number; resumes: number; isPaused: boolean; stopped: boolean }>();
+const eventPadding = 'x'.repeat(16 * 1024);
+
+/** Emits numbered events of 16 KiB as fast as it may, up to `count` (0: without end), pausing when told to if `pausable`. */
+function flood(run: number, count: number): StartPausableFacility<string> {
+  return (emit, end) => {
+    const state = { emitted: 0, pauses: 0, resumes: 0, isPaused: false, stopped: false };
+    floods.set(run, state);
+    const step = () => {
+      if (state.isPaused || state.stopped) return;
+      if (count > 0 && state.emitted === count) return end();
+      emit(`${state.emitted++}:${eventPadding}`);
+      setImmediate(step);
+    };
+    setImmediate(step);
+    return {
+      stop: () => void (state.stopped = true),
+      pause: () => ((state.isPaused = true), state.pauses++),
+      resume: () => {
+        state.isPaused = false;
+        state.resumes++;
+        setImmediate(step);
+      },
+    };
+  };
+}
+
+const floodInput = z.object({ run: z.number().int(), count: z.number().int() });
+
 const testRouter = router({
+  pausableFlood: facilityStream(floodInput, ({ run, count }) => flood(run, count)),
+  flood: facilityStream(floodInput, ({ run, count }): StartFacility<string> => (emit, end, fail) => flood(run, count)(emit, end, fail).stop),
   words: facilityStream(z.object({ text: z.string().max(100) }), (input): StartFacility<string> => {
     if (input.text === 'refuse') throw FacilityRefusal.invalidArgument('Not this one', 'text', input.text);
     return (emit, end, fail) => {
@@ -98,19 +131,40 @@ describe('a facility stream over the page connection', () => {
     await vi.waitFor(() => expect(runOf(text).stopped).toBe(1));
     await connection.close();
   });
+});
 
-  it(`refuses more than ${maxStreamsPerConnection} open streams on one connection, and another connection still streams`, async () => {
-    const greedy = page();
-    const held = Array.from({ length: maxStreamsPerConnection }, (_, i) => subscribe(greedy, `hold greedy${i}`));
-    await vi.waitFor(() => expect(held.every((s) => s.outcome.events.length === 1)).toBe(true));
-    const refused = subscribe(greedy, 'hold one more');
-    await vi.waitFor(() => expect(refused.outcome.failure).toMatchObject({ failure: { kind: 'exception', message: expect.stringMatching(/Too many streams/) } }));
+describe('a facility stream whose page does not read', () => {
+  const dataOf = (socket: RawPageSocket, id: number) => socket.answersTo(id).filter((answer) => answer.result?.type === 'data');
 
-    const other = page();
-    const answered = subscribe(other, 'still answered');
-    await vi.waitFor(() => expect(answered.outcome.ended).toBe(true));
-    await greedy.close();
-    await vi.waitFor(() => expect(runs.filter((run) => run.input.startsWith('hold greedy')).every((run) => run.stopped === 1)).toBe(true));
-    await other.close();
+  it('pauses a facility that can pause, and resumes it once the page reads again, losing no event', async () => {
+    const count = 2000;
+    const socket = await RawPageSocket.open(url, 'http://test');
+    socket.pause();
+    socket.subscribe(1, 'pausableFlood', { run: 1, count });
+    await vi.waitFor(() => expect(floods.get(1)?.isPaused).toBe(true), { timeout: 10_000 });
+    const emittedWhilePaused = floods.get(1)!.emitted;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(floods.get(1)!.emitted).toBe(emittedWhilePaused);
+    expect(emittedWhilePaused).toBeLessThan(count);
+
+    socket.resume();
+    await vi.waitFor(() => expect(socket.answersTo(1).at(-1)?.result?.type).toBe('stopped'), { timeout: 10_000 });
+    expect(dataOf(socket, 1).map((answer) => Number.parseInt(String(answer.result!.data)))).toEqual(Array.from({ length: count }, (_, i) => i));
+    expect(floods.get(1)!.resumes).toBeGreaterThan(0);
+    expect(floods.get(1)!.stopped).toBe(true);
+    socket.close();
+  });
+
+  it('fails a facility that cannot pause once its events pile up, and stops it', async () => {
+    const socket = await RawPageSocket.open(url, 'http://test');
+    socket.pause();
+    socket.subscribe(2, 'flood', { run: 2, count: 0 });
+    await vi.waitFor(() => expect(floods.get(2)?.stopped).toBe(true), { timeout: 10_000 });
+    expect(floods.get(2)!.pauses).toBe(0);
+
+    socket.resume();
+    await vi.waitFor(() => expect(socket.answersTo(2).at(-1)?.result?.type).toBe('stopped'), { timeout: 10_000 });
+    expect(socket.answersTo(2).at(-2)?.error?.data?.failure).toEqual({ kind: 'exception', message: notReadingMessage });
+    socket.close();
   });
 });

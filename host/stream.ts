@@ -5,45 +5,43 @@ import { publicProcedure, type HostContext } from './trpc.ts';
 /** Ends a facility's work: kills its child, closes its sockets, ends its threads. */
 export type StopFacility = () => void | Promise<void>;
 
+/** A facility whose source can hold off while the page is behind in reading, as a socket stops reading. */
+export interface PausableFacility {
+  stop: StopFacility;
+  pause(): void;
+  resume(): void;
+}
+
 /**
  * Starts a facility's work. It emits events in order, then ends or fails once; whatever it
- * emits after that is dropped. The returned stop always runs once the stream is over.
+ * emits after that is dropped. The returned stop always runs once the stream is over. A facility
+ * that cannot hold off (a command's output) fails once too many of its events wait for the page.
  */
-export type StartFacility<E> = (
-  emit: (event: E) => void,
-  end: () => void,
-  fail: (failure: unknown) => void,
-) => StopFacility | Promise<StopFacility>;
+export type StartFacility<E> = (emit: (event: E) => void, end: () => void, fail: (failure: unknown) => void) => StopFacility | Promise<StopFacility>;
+
+/** Starts a facility that holds off while the page is behind: it returns `pause` and `resume` beside its stop. */
+export type StartPausableFacility<E> = (emit: (event: E) => void, end: () => void, fail: (failure: unknown) => void) => PausableFacility;
 
 /** What a facility may read when it opens: the launch's settings and the call's work signal. */
 export type FacilityContext = HostContext & { signal: AbortSignal };
 
 /**
- * Streams one page connection may hold open at once; more are refused, not queued. The IPv4 subnet
- * scanner alone holds up to 254 probes open, one per address, with a few streams of other pages beside.
+ * Events of one stream that may wait for the page to read them. A page that reads keeps none
+ * waiting; the bound is reached only by a page that has stopped reading for a long while.
  */
-export const maxStreamsPerConnection = 300;
+export const maxWaitingEvents = 1024;
 
-const openStreams = new WeakMap<AbortSignal, number>();
-
-function admit(connection: AbortSignal): () => void {
-  const open = openStreams.get(connection) ?? 0;
-  if (open >= maxStreamsPerConnection) {
-    throw FacilityRefusal.exception(`Too many streams are open on this connection (at most ${maxStreamsPerConnection})`);
-  }
-  openStreams.set(connection, open + 1);
-  return () => openStreams.set(connection, (openStreams.get(connection) ?? 1) - 1);
-}
+export const notReadingMessage = `The page is not reading the answers fast enough (more than ${maxWaitingEvents} are waiting)`;
 
 /**
  * A subscription procedure over a facility's `start` (annotate `open`'s result as
  * `StartFacility<YourEvent>` so that the page's client knows the events' type): it yields the facility's events in order,
  * completes on `end`, fails with the failure's form on `fail`, and runs `stop` in every case
- * (unsubscribe, closed connection, failure or end), so no work outlives its stream.
+ * (unsubscribe, closed connection, failure or end), so no work outlives its stream. While the
+ * connection's send window is full, it yields nothing and pauses a facility that can pause.
  */
-export function facilityStream<S extends z.ZodType, E>(input: S, open: (input: z.output<S>, ctx: FacilityContext) => StartFacility<E>) {
+export function facilityStream<S extends z.ZodType, E>(input: S, open: (input: z.output<S>, ctx: FacilityContext) => StartFacility<E> | StartPausableFacility<E>) {
   return publicProcedure.input(input).subscription(async function* ({ input, ctx }): AsyncGenerator<E, void> {
-    const release = admit(ctx.connection);
     const queue: E[] = [];
     let isOver = false;
     let failed: { failure: unknown } | null = null;
@@ -51,11 +49,6 @@ export function facilityStream<S extends z.ZodType, E>(input: S, open: (input: z
     const notify = () => {
       wake?.();
       wake = null;
-    };
-    const emit = (event: E) => {
-      if (isOver) return;
-      queue.push(event);
-      notify();
     };
     const end = () => {
       isOver = true;
@@ -66,24 +59,48 @@ export function facilityStream<S extends z.ZodType, E>(input: S, open: (input: z
       failed = { failure };
       end();
     };
+    const emit = (event: E) => {
+      if (isOver) return;
+      if (queue.length >= maxWaitingEvents) {
+        queue.length = 0;
+        return fail(FacilityRefusal.exception(notReadingMessage));
+      }
+      queue.push(event);
+      notify();
+    };
     ctx.signal.addEventListener('abort', notify);
-    let stop: StopFacility | undefined;
+    let facility: PausableFacility | undefined;
+    let isPaused = false;
+    const holdOff = (paused: boolean) => {
+      if (paused === isPaused || !facility) return;
+      isPaused = paused;
+      if (paused) facility.pause();
+      else facility.resume();
+    };
     try {
-      stop = await open(input as z.output<S>, ctx)(emit, end, fail);
+      const started = await open(input as z.output<S>, ctx)(emit, end, fail);
+      facility = typeof started === 'function' ? { stop: started, pause: () => undefined, resume: () => undefined } : started;
+      const wakeUp = () => new Promise<void>((resolve) => (wake = resolve));
       for (;;) {
-        if (queue.length > 0) {
+        if (ctx.signal.aborted) return;
+        if (queue.length === 0) {
+          if (failed) throw (failed as { failure: unknown }).failure;
+          if (isOver) return;
+          holdOff(false);
+          await wakeUp();
+        } else if (ctx.sendWindow.isFull) {
+          holdOff(true);
+          const forget = ctx.sendWindow.whenOpen(notify);
+          await wakeUp();
+          forget();
+        } else {
           yield queue.shift()!;
-          continue;
         }
-        if (failed) throw (failed as { failure: unknown }).failure;
-        if (isOver || ctx.signal.aborted) return;
-        await new Promise<void>((resolve) => (wake = resolve));
       }
     } finally {
       isOver = true;
       ctx.signal.removeEventListener('abort', notify);
-      release();
-      await stop?.();
+      await facility?.stop();
     }
   });
 }

@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import type { AnyRouter } from '@trpc/server';
 import { applyWSSHandler } from '@trpc/server/adapters/ws';
 import { WebSocketServer } from 'ws';
+import { CallAdmission } from '../call_admission.ts';
 import { defaultLinks } from '../contract/links.ts';
+import { webSocketSendWindow } from '../send_window.ts';
 import type { HostContext } from '../trpc.ts';
 
 export interface RouterServer {
@@ -14,11 +16,24 @@ export interface RouterServer {
   close(): Promise<void>;
 }
 
-/** Serves a router of a test's own over WebSocket on 127.0.0.1, each connection with its own signal, as the host does. */
+/**
+ * Serves a router of a test's own over WebSocket on 127.0.0.1, each connection with its own
+ * signal, admission and send window, as the host does.
+ */
 export async function serveRouter(router: AnyRouter): Promise<RouterServer> {
   const server = createServer();
   const wss = new WebSocketServer({ server });
-  applyWSSHandler({ wss, router, createContext: ({ info }): HostContext => ({ links: defaultLinks, connection: info.signal }) });
+  const calls = new CallAdmission();
+  applyWSSHandler({
+    wss,
+    router,
+    createContext: ({ req, res, info }): HostContext => ({
+      links: defaultLinks,
+      connection: info.signal,
+      admit: calls.forConnection(),
+      sendWindow: webSocketSendWindow(res, req.socket),
+    }),
+  });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   return {

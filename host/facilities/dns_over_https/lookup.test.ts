@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDohResolverFake, type DohResolverFake } from '../../testing/doh_resolver_fake.ts';
 import { startKnotDns, testZone, type KnotDns } from '../../testing/knot_dns.ts';
 import { makeTestCertificate, type TestCertificate } from '../../testing/test_certificate.ts';
-import { defaultLinks } from '../../contract/links.ts';
+import { callerContext } from '../../testing/caller_context.ts';
 import { wireFailure } from '../../failure.ts';
 import { lookUpRecordData, type RecordLookup } from './lookup.ts';
 import { LookupFailure } from './lookup_failure.ts';
@@ -167,7 +167,7 @@ describe('failures', () => {
 describe('the lookup procedure', () => {
   function procedure() {
     const connection = new AbortController();
-    const caller = createDnsOverHttpsRouter(() => client.fetch).createCaller({ links: defaultLinks, connection: connection.signal });
+    const caller = createDnsOverHttpsRouter(() => client.fetch).createCaller(callerContext(connection.signal));
     return { caller, closeConnection: () => connection.abort() };
   }
 

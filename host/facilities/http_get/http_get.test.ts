@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultLinks } from '../../contract/links.ts';
+import { callerContext } from '../../testing/caller_context.ts';
 import { httpGet } from './http_get.ts';
 import { httpRouter } from './router.ts';
 
@@ -198,7 +198,7 @@ describe('the request', () => {
 });
 
 describe('the http.get procedure', () => {
-  const caller = httpRouter.createCaller({ links: defaultLinks, connection: new AbortController().signal });
+  const caller = httpRouter.createCaller(callerContext());
 
   it('answers the page with the failure text as the message', async () => {
     await expect(caller.get({ url: `${base}/redirect/6`, as: 'text' })).rejects.toMatchObject({

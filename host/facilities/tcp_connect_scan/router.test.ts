@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import type { AppRouter } from '../../router.ts';
 import { startHost, type RunningHost } from '../../server.ts';
 import { defaultLinks } from '../../contract/links.ts';
+import { callerContext } from '../../testing/caller_context.ts';
 import { createTCPConnectScanRouter } from './router.ts';
 import type { ScanReport } from '../../contract/tcp_connect_scan.ts';
 import { ThreadPermits } from '../../thread_permits.ts';
@@ -134,7 +135,7 @@ describe('tcpConnectScan.scan, its subscriber gone', () => {
     try {
       await expectStoppedMidway(async ({ lastPort }) => {
         const stop = new AbortController();
-        const caller = slowScans.createCaller({ links: defaultLinks, connection: new AbortController().signal }, { signal: stop.signal });
+        const caller = slowScans.createCaller(callerContext(), { signal: stop.signal });
         const reports = await caller.scan({ host: '127.0.0.1', ports: [...silent.ports, lastPort], parallelism: 1 });
         const firstReportRefused = expect(reports[Symbol.asyncIterator]().next()).resolves.toEqual({ done: true, value: undefined });
         return {
