@@ -20,7 +20,8 @@ export async function startLocalWhoisServer(reply: WhoisReply): Promise<LocalWho
   const sockets = new Set<Socket>();
   const server = createServer((socket) => {
     sockets.add(socket);
-    closings.push(once(socket, 'close'));
+    // A client that goes away while answers are still coming resets the connection: that is a close too.
+    closings.push(new Promise((resolve) => socket.once('close', resolve)));
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => socket.destroy());
     let received = Buffer.alloc(0);
@@ -66,6 +67,22 @@ export function resetAfter(text: string): WhoisReply {
     await sleep(20);
     socket.resetAndDestroy();
   };
+}
+
+/** An answer without end, written as fast as each client reads it; `sentBytes` counts what was written to all of them. */
+export function answerWithoutEnd(): { reply: WhoisReply; sentBytes: () => number } {
+  const chunk = Buffer.alloc(64 * 1024, 'Remarks: more to come\r\n');
+  let sent = 0;
+  const reply: WhoisReply = (socket) => {
+    const write = () => {
+      while (!socket.destroyed) {
+        sent += chunk.length;
+        if (!socket.write(chunk)) return void socket.once('drain', write);
+      }
+    };
+    write();
+  };
+  return { reply, sentBytes: () => sent };
 }
 
 /** Reads the query and never answers. */

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { whoisAnswerTooLongMessage } from '../../host/contract/whois_socket.ts';
+import { Exception } from '../commons/failure.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { WHOISRetrieverPage } from './whois_retriever_page.tsx';
 
@@ -56,9 +58,16 @@ describe('WHOISRetrieverPage', () => {
   });
 
   it.each([
-    { name: 'a field of blanks', text: '   ', reachesServer: false, failure: 'Invalid argument(s): Unsupported TLD' },
-    { name: 'a reset connection', text: 'example.org', reachesServer: true, failure: 'SocketException: Failed to lookup' },
-  ])('reports $name in the "Error" dialog and leaves no rows of the last answer', async ({ text, reachesServer, failure }) => {
+    { name: 'a field of blanks', text: '   ', reachesServer: false, cause: null, failure: 'Invalid argument(s): Unsupported TLD' },
+    { name: 'a reset connection', text: 'example.org', reachesServer: true, cause: new Error('reset'), failure: 'SocketException: Failed to lookup' },
+    {
+      name: 'an answer longer than the host takes',
+      text: 'example.org',
+      reachesServer: true,
+      cause: new Exception(whoisAnswerTooLongMessage),
+      failure: 'Exception: The WHOIS answer is longer than 1 MiB',
+    },
+  ])('reports $name in the "Error" dialog and leaves no rows of the last answer', async ({ text, reachesServer, cause, failure }) => {
     const { field, socket } = setUp();
     await retrieve(field, 'example.org');
     await act(async () => socket.last.answer('Domain Name: EXAMPLE.ORG\n'));
@@ -68,7 +77,7 @@ describe('WHOISRetrieverPage', () => {
     if (reachesServer) {
       await act(async () => {
         socket.last.stream.emit({ kind: 'connected' });
-        socket.last.fail(new Error('reset'));
+        socket.last.fail(cause);
       });
     }
     const dialog = await screen.findByRole('dialog');

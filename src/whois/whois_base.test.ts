@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FacilityFailure, failureText } from '../commons/failure.ts';
+import { whoisAnswerTooLongMessage } from '../../host/contract/whois_socket.ts';
+import { Exception, FacilityFailure, failureText } from '../commons/failure.ts';
 import { StreamCancelled } from '../platform/facility_stream.ts';
 import { installFakePlatform, type FakePlatform } from '../test_support/fake_platform.ts';
 import { Whois } from './whois_base.ts';
@@ -56,6 +57,7 @@ describe('Whois.formatLookup', () => {
 });
 
 describe('Whois.lookup', () => {
+  const refused = new FacilityFailure('SocketException: Connection refused (x port 43)');
   let platform: FakePlatform;
   beforeEach(() => {
     platform = installFakePlatform();
@@ -111,14 +113,20 @@ describe('Whois.lookup', () => {
   });
 
   it.each([
-    { name: 'once connected, any failure is "Failed to lookup"', connected: true, text: 'SocketException: Failed to lookup' },
-    { name: 'a failure to connect is passed on as it is', connected: false, text: 'SocketException: Connection refused (x port 43)' },
-  ])('$name', async ({ connected, text }) => {
+    { name: 'once connected, any failure is "Failed to lookup"', connected: true, failure: refused, text: 'SocketException: Failed to lookup' },
+    { name: 'a failure to connect is passed on as it is', connected: false, failure: refused, text: 'SocketException: Connection refused (x port 43)' },
+    {
+      name: "the host's refusal of an answer past its cap keeps its words",
+      connected: true,
+      failure: new Exception(whoisAnswerTooLongMessage),
+      text: 'Exception: The WHOIS answer is longer than 1 MiB',
+    },
+  ])('$name', async ({ connected, failure, text }) => {
     const answer = Whois.lookup('example.org');
     await Promise.resolve();
     const connection = platform.whoisSocket.last;
     if (connected) connection.stream.emit({ kind: 'connected' });
-    connection.fail(new FacilityFailure('SocketException: Connection refused (x port 43)'));
+    connection.fail(failure);
     expect(failureText(await answer.catch((thrown: unknown) => thrown))).toBe(text);
   });
 

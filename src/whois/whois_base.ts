@@ -1,4 +1,5 @@
-import { ArgumentError } from '../commons/failure.ts';
+import { whoisAnswerTooLongMessage } from '../../host/contract/whois_socket.ts';
+import { ArgumentError, Exception } from '../commons/failure.ts';
 import { getPlatform } from '../platform/current_platform.ts';
 import { StreamCancelled } from '../platform/facility_stream.ts';
 import { SocketException } from '../platform/whois_socket.ts';
@@ -18,6 +19,11 @@ function latin1Text(bytes: Uint8Array): string {
     text += String.fromCharCode(...bytes.subarray(start, start + chunkLength));
   }
   return text;
+}
+
+/** The host's refusal of an answer past its size cap: no failure of the connection, so it keeps its own words. */
+function isAnswerTooLong(failure: unknown): boolean {
+  return failure instanceof Exception && failure.message === whoisAnswerTooLongMessage;
 }
 
 /** The WHOIS client (RFC 3912): one query to the server of the domain's top-level zone, and the answer's key and value lines. */
@@ -49,7 +55,7 @@ export class Whois {
       }
       return answer;
     } catch (failure) {
-      if (isConnected && !(failure instanceof StreamCancelled)) throw new SocketException('Failed to lookup');
+      if (isConnected && !(failure instanceof StreamCancelled) && !isAnswerTooLong(failure)) throw new SocketException('Failed to lookup');
       throw failure;
     } finally {
       signal?.removeEventListener('abort', cancel);

@@ -1,10 +1,11 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { WhoisSocketEvent } from '../../contract/whois_socket.ts';
+import { maxWhoisAnswerBytes, whoisAnswerTooLongMessage, type WhoisSocketEvent } from '../../contract/whois_socket.ts';
 import { FacilityRefusal } from '../../failure.ts';
+import type { PausableFacility } from '../../stream.ts';
 import { closedPorts, silentPorts } from '../../testing/loopback.ts';
-import { answerInPieces, neverAnswer, resetAfter, startLocalWhoisServer, type LocalWhoisServer, type WhoisReply } from '../../testing/whois_server.ts';
+import { answerInPieces, answerWithoutEnd, neverAnswer, resetAfter, startLocalWhoisServer, type LocalWhoisServer, type WhoisReply } from '../../testing/whois_server.ts';
 import { checkQueryLine, socketFailureText, startWhoisQuery, type WhoisConnectionLimits } from './whois_connection.ts';
 
 interface QueryOutcome {
@@ -17,15 +18,15 @@ interface QueryOutcome {
 /** Runs one query to 127.0.0.1 until the facility ends or fails. */
 async function runQuery(query: string, limits: Partial<WhoisConnectionLimits> & { port: number }): Promise<QueryOutcome> {
   const events: WhoisSocketEvent[] = [];
-  let stop: (() => void | Promise<void>) | undefined;
+  let facility: PausableFacility | undefined;
   const failure = await new Promise<string | undefined>((resolve) => {
-    stop = startWhoisQuery('127.0.0.1', query, { connectTimeoutMs: 10_000, idleTimeoutMs: 30_000, ...limits })(
+    facility = startWhoisQuery('127.0.0.1', query, { connectTimeoutMs: 10_000, idleTimeoutMs: 30_000, ...limits })(
       (event) => events.push(event),
       () => resolve(undefined),
       (failed) => resolve(failed instanceof FacilityRefusal ? failed.failure.message : String(failed)),
-    ) as () => void;
+    );
   });
-  await stop?.();
+  facility?.stop();
   const text = events.map((event) => (event.kind === 'data' ? Buffer.from(event.base64, 'base64').toString('latin1') : '')).join('');
   return { events, text, ...(failure === undefined ? {} : { failure }) };
 }
@@ -115,14 +116,66 @@ describe('a WHOIS query that cannot be answered', () => {
 
   it('closes the connection when stopped', async () => {
     const port = await serve(neverAnswer);
-    const stop = startWhoisQuery('127.0.0.1', 'example.org', { port, connectTimeoutMs: 10_000, idleTimeoutMs: 30_000 })(
+    const { stop } = startWhoisQuery('127.0.0.1', 'example.org', { port, connectTimeoutMs: 10_000, idleTimeoutMs: 30_000 })(
       () => undefined,
       () => undefined,
       () => undefined,
-    ) as () => void;
+    );
     await expect.poll(() => server!.queries.length).toBe(1);
     stop();
     await server!.closed();
+  });
+});
+
+describe('a WHOIS answer against its cap', () => {
+  it.each([
+    { name: 'an answer of the cap exactly comes whole', length: maxWhoisAnswerBytes, failure: undefined },
+    { name: 'one byte more fails', length: maxWhoisAnswerBytes + 1, failure: whoisAnswerTooLongMessage },
+  ])('$name', async ({ length, failure }) => {
+    const answer = Buffer.alloc(length, 'Registrant: Ren\xe9e\r\n', 'latin1');
+    const port = await serve(answerInPieces(answer.subarray(0, 1000), answer.subarray(1000)));
+    const outcome = await runQuery('example.org', { port });
+    expect(outcome.failure).toBe(failure);
+    expect(outcome.text.length).toBeLessThanOrEqual(maxWhoisAnswerBytes);
+    if (!failure) expect(outcome.text).toBe(answer.toString('latin1'));
+  });
+
+  it('fails an answer without end once it passes the cap, and closes the connection', async () => {
+    const endless = answerWithoutEnd();
+    const port = await serve(endless.reply);
+    const outcome = await runQuery('example.org', { port });
+    expect(outcome.failure).toBe(whoisAnswerTooLongMessage);
+    await server!.closed();
+    expect(endless.sentBytes()).toBeLessThan(maxWhoisAnswerBytes + (32 << 20));
+  });
+});
+
+describe('a paused WHOIS query', () => {
+  it('reads nothing while paused, is not failed as silent then, and reads on once resumed', async () => {
+    const endless = answerWithoutEnd();
+    const port = await serve(endless.reply);
+    const events: WhoisSocketEvent[] = [];
+    let failure: unknown;
+    const facility = startWhoisQuery('127.0.0.1', 'example.org', { port, connectTimeoutMs: 10_000, idleTimeoutMs: 200 })(
+      (event) => {
+        events.push(event);
+        if (event.kind === 'data' && events.length === 2) facility.pause();
+      },
+      () => undefined,
+      (failed) => (failure = failed),
+    );
+    await expect.poll(() => events.length).toBe(2);
+    const sentWhilePaused = endless.sentBytes();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(events).toHaveLength(2);
+    expect(failure).toBeUndefined();
+    // The server is held back by TCP: only the socket buffers' worth is written meanwhile.
+    expect(endless.sentBytes() - sentWhilePaused).toBeLessThan(32 << 20);
+
+    facility.resume();
+    await expect.poll(() => failure).toBeInstanceOf(FacilityRefusal);
+    expect((failure as FacilityRefusal).failure).toEqual({ kind: 'exception', message: whoisAnswerTooLongMessage });
+    facility.stop();
   });
 });
 

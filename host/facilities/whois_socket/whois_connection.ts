@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
-import type { WhoisSocketEvent } from '../../contract/whois_socket.ts';
+import { maxWhoisAnswerBytes, whoisAnswerTooLongMessage, type WhoisSocketEvent } from '../../contract/whois_socket.ts';
 import { FacilityRefusal } from '../../failure.ts';
-import type { StartFacility } from '../../stream.ts';
+import type { StartPausableFacility } from '../../stream.ts';
 
 /** Where and how long: the port (43 outside of tests) and the bounds on connecting and on a silent server. */
 export interface WhoisConnectionLimits {
@@ -46,36 +46,62 @@ export function socketFailureText(error: SocketError, server: string, port: numb
 
 /**
  * Connects to the server, sends the query and CR LF as UTF-8, and streams what comes back until
- * the server closes. Stopping destroys the socket.
+ * the server closes; an answer longer than `maxWhoisAnswerBytes` fails. While paused the socket
+ * reads nothing, so the server is held back by TCP itself, and its silence then is not the
+ * server's. Stopping destroys the socket.
  */
-export function startWhoisQuery(server: string, query: string, limits: WhoisConnectionLimits): StartFacility<WhoisSocketEvent> {
+export function startWhoisQuery(server: string, query: string, limits: WhoisConnectionLimits): StartPausableFacility<WhoisSocketEvent> {
   return (emit, end, fail) => {
     const { port } = limits;
     const socket = connect({ host: server, port });
-    const failWith = (text: string) => {
+    let isConnected = false;
+    let isPaused = false;
+    let received = 0;
+    const failWith = (refusal: FacilityRefusal) => {
       clearTimeout(connectTimer);
       socket.destroy();
-      fail(FacilityRefusal.plain(text));
+      fail(refusal);
     };
     const connectTimer = setTimeout(
-      () => failWith(`SocketException: Connection timed out (${server} port ${port})`),
+      () => failWith(FacilityRefusal.plain(`SocketException: Connection timed out (${server} port ${port})`)),
       limits.connectTimeoutMs,
     );
+    const watchSilence = () =>
+      socket.setTimeout(limits.idleTimeoutMs, () =>
+        failWith(FacilityRefusal.plain(`SocketException: No answer within ${limits.idleTimeoutMs} ms (${server} port ${port})`)),
+      );
     socket.once('connect', () => {
       clearTimeout(connectTimer);
+      isConnected = true;
       emit({ kind: 'connected' });
-      socket.setTimeout(limits.idleTimeoutMs, () => failWith(`SocketException: No answer within ${limits.idleTimeoutMs} ms (${server} port ${port})`));
+      if (!isPaused) watchSilence();
       socket.write(`${query}\r\n`, 'utf8');
     });
-    socket.on('data', (chunk: Buffer) => emit({ kind: 'data', base64: chunk.toString('base64') }));
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > maxWhoisAnswerBytes) return failWith(FacilityRefusal.exception(whoisAnswerTooLongMessage));
+      emit({ kind: 'data', base64: chunk.toString('base64') });
+    });
     socket.once('end', () => {
       clearTimeout(connectTimer);
       end();
     });
-    socket.on('error', (error: SocketError) => failWith(socketFailureText(error, server, port)));
-    return () => {
-      clearTimeout(connectTimer);
-      socket.destroy();
+    socket.on('error', (error: SocketError) => failWith(FacilityRefusal.plain(socketFailureText(error, server, port))));
+    return {
+      stop: () => {
+        clearTimeout(connectTimer);
+        socket.destroy();
+      },
+      pause: () => {
+        isPaused = true;
+        socket.pause();
+        socket.setTimeout(0);
+      },
+      resume: () => {
+        isPaused = false;
+        if (isConnected) watchSilence();
+        socket.resume();
+      },
     };
   };
 }
