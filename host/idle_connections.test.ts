@@ -5,17 +5,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppRouter } from './router.ts';
-import { startLimitedHost, type LimitedHost } from './testing/limited_host.ts';
+import { startHostProcess, type HostProcess } from './testing/host_process.ts';
 import { connectTo } from './testing/page_client.ts';
 
-let host: LimitedHost;
+let host: HostProcess;
 let staticDir: string;
 const held: Socket[] = [];
 
 beforeAll(async () => {
   staticDir = mkdtempSync(join(tmpdir(), 'ql-bounds-'));
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>page</title>');
-  host = await startLimitedHost(staticDir, 256);
+  host = await startHostProcess(staticDir, { maxDescriptors: 256 });
 });
 afterAll(async () => {
   for (const socket of held) socket.destroy();
