@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { CallAdmission, maxCallsPerConnection, maxStreamsPerConnection } from './call_admission.ts';
 import { facilityStream, type StartFacility } from './stream.ts';
 import { connectTo, type PageConnection } from './testing/page_client.ts';
-import { serveRouter } from './testing/router_server.ts';
+import { serveRouterToTests } from './testing/router_server.ts';
 import { publicProcedure, router } from './trpc.ts';
 
 /** The work under way on the server, by call id: each holds until the test finishes it or its call goes away. */
@@ -30,12 +30,7 @@ const testRouter = router({
 });
 type TestRouter = typeof testRouter;
 
-let url: string;
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, close } = await serveRouter(testRouter));
-});
-afterAll(() => close());
+const url = serveRouterToTests(testRouter);
 
 /** One call from the page's side: how it settled (answer, end or failure), and its cancel where the client has one. */
 interface Call {
@@ -75,7 +70,7 @@ const kinds: { kind: string; bound: number; refusal: string; start: (page: PageC
 const isOpen = (id: string) => underWay.has(id) && !underWay.get(id)!.isOver;
 
 describe('the admission of every procedure, per page connection', () => {
-  const page = () => connectTo<TestRouter>(url, 'http://test');
+  const page = () => connectTo<TestRouter>(url(), 'http://test');
 
   it.each(kinds)('admits $bound of a $kind at once, refuses one more with a clear error, and admits again once one is over', async ({ kind, bound, refusal, start }) => {
     const greedy = page();

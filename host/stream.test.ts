@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { FacilityRefusal } from './failure.ts';
 import { facilityStream, notReadingMessage, type StartFacility, type StartPausableFacility } from './stream.ts';
 import { connectTo, type PageConnection } from './testing/page_client.ts';
 import { RawPageSocket } from './testing/raw_page_socket.ts';
-import { serveRouter } from './testing/router_server.ts';
+import { serveRouterToTests } from './testing/router_server.ts';
 import { router } from './trpc.ts';
 
 /** What the test's facility was asked and did, by run. */
@@ -56,13 +56,7 @@ const testRouter = router({
 });
 type TestRouter = typeof testRouter;
 
-let url: string;
-let close: () => Promise<void>;
-
-beforeAll(async () => {
-  ({ url, close } = await serveRouter(testRouter));
-});
-afterAll(() => close());
+const url = serveRouterToTests(testRouter);
 
 interface Outcome {
   events: string[];
@@ -86,7 +80,7 @@ function subscribe(page: PageConnection<TestRouter>, text: string) {
 const runOf = (text: string) => runs.find((run) => run.input === text)!;
 
 describe('a facility stream over the page connection', () => {
-  const page = () => connectTo<TestRouter>(url, 'http://test');
+  const page = () => connectTo<TestRouter>(url(), 'http://test');
 
   it('yields the events in order, completes on end, and stops the facility', async () => {
     const connection = page();
@@ -138,7 +132,7 @@ describe('a facility stream whose page does not read', () => {
 
   it('pauses a facility that can pause, and resumes it once the page reads again, losing no event', async () => {
     const count = 2000;
-    const socket = await RawPageSocket.open(url, 'http://test');
+    const socket = await RawPageSocket.open(url(), 'http://test');
     socket.pause();
     socket.subscribe(1, 'pausableFlood', { run: 1, count });
     await vi.waitFor(() => expect(floods.get(1)?.isPaused).toBe(true), { timeout: 10_000 });
@@ -156,7 +150,7 @@ describe('a facility stream whose page does not read', () => {
   });
 
   it('fails a facility that cannot pause once its events pile up, and stops it', async () => {
-    const socket = await RawPageSocket.open(url, 'http://test');
+    const socket = await RawPageSocket.open(url(), 'http://test');
     socket.pause();
     socket.subscribe(2, 'flood', { run: 2, count: 0 });
     await vi.waitFor(() => expect(floods.get(2)?.stopped).toBe(true), { timeout: 10_000 });

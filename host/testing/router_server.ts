@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { AnyRouter } from '@trpc/server';
 import { applyWSSHandler } from '@trpc/server/adapters/ws';
+import { afterAll, beforeAll } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { CallAdmission } from '../call_admission.ts';
 import { defaultLinks } from '../contract/links.ts';
@@ -43,4 +44,14 @@ export async function serveRouter(router: AnyRouter): Promise<RouterServer> {
       await new Promise((resolve) => server.close(resolve));
     },
   };
+}
+
+/** Serves the router to the tests of one file: started before them and closed after; gives the address to connect to. */
+export function serveRouterToTests(router: AnyRouter): () => string {
+  let server: RouterServer | undefined;
+  beforeAll(async () => {
+    server = await serveRouter(router);
+  });
+  afterAll(() => server?.close());
+  return () => server!.url;
 }
