@@ -4,11 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import { maxCallsPerConnection } from './call_admission.ts';
 import { defaultLinks } from './contract/links.ts';
 import { maxBatchSize, startHost, type RunningHost } from './server.ts';
 import { connectAsPage } from './testing/page_client.ts';
+import { RawPageSocket, type RpcAnswer } from './testing/raw_page_socket.ts';
 
 let host: RunningHost;
 let target: Server;
@@ -34,22 +34,22 @@ afterAll(async () => {
   await host.close();
 });
 
-/** Sends one raw frame over a page socket and gathers the answers that come within a short while. */
-async function sendFrame(frame: unknown): Promise<unknown[]> {
-  const socket = new WebSocket(`ws://127.0.0.1:${host.port}/rpc?token=${host.token}`, { headers: { origin: `http://127.0.0.1:${host.port}` } });
-  await new Promise((resolve) => socket.once('open', resolve));
-  const answers: unknown[] = [];
-  socket.on('message', (data) => answers.push(JSON.parse(String(data))));
-  socket.send(JSON.stringify(frame));
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  socket.close();
-  return answers.flat();
+/** Sends the calls as one raw frame over a page socket and gathers an answer to each. */
+async function answersToFrame(calls: { id: number }[]): Promise<RpcAnswer[]> {
+  const socket = await RawPageSocket.open(`ws://127.0.0.1:${host.port}/rpc?token=${host.token}`, `http://127.0.0.1:${host.port}`);
+  try {
+    socket.send(calls);
+    await vi.waitFor(() => expect(socket.answers.length).toBeGreaterThanOrEqual(calls.length), { timeout: 10_000 });
+    return socket.answers;
+  } finally {
+    socket.close();
+  }
 }
 
 describe('work per connection', () => {
   it('refuses a frame carrying hundreds of calls whole, while another connection answers at once', async () => {
     const calls = Array.from({ length: 500 }, (_, id) => ({ id, method: 'query', params: { path: 'system.processorCount' } }));
-    const answers = (await sendFrame(calls)) as { error?: { message: string }; result?: unknown }[];
+    const answers = await answersToFrame(calls);
     expect(answers.some((answer) => answer.result)).toBe(false);
     expect(answers.every((answer) => answer.error?.message === 'Batch call exceeds maximum size')).toBe(true);
 
@@ -60,7 +60,7 @@ describe('work per connection', () => {
 
   it(`takes a batch of ${maxBatchSize} calls call by call: the connection's bound of calls under way alone refuses some`, async () => {
     const calls = Array.from({ length: maxBatchSize }, (_, id) => ({ id, method: 'query', params: { path: 'system.processorCount' } }));
-    const answers = (await sendFrame(calls)) as { result?: unknown; error?: { data?: { failure?: { message: string } } } }[];
+    const answers = await answersToFrame(calls);
     expect(answers).toHaveLength(maxBatchSize);
     expect(answers.filter((answer) => answer.result)).toHaveLength(maxCallsPerConnection);
     const refusals = new Set(answers.filter((answer) => answer.error).map((answer) => answer.error?.data?.failure?.message));
