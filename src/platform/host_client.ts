@@ -1,5 +1,6 @@
 import { createTRPCClient, createWSClient, wsLink, type TRPCClient } from '@trpc/client';
 import type { AppRouter } from '../../host/contract/router.ts';
+import { CallsUnderWay } from './calls_under_way.ts';
 
 /** The host's procedures over the page's WebSocket; only the platform's own files use it. */
 export type HostClient = TRPCClient<AppRouter>;
@@ -67,23 +68,32 @@ export interface TokenState {
 
 /**
  * A client that connects on its first call and reconnects when the connection drops, each
- * time with the token kept now. When a connection fails because the host refuses the token,
- * `onTokenRefused` is told and the client stops trying.
+ * time with the token kept now. Losing the connection fails every call and stream under way;
+ * a new call goes over the next connection. When a connection fails because the host refuses
+ * the token, `onTokenRefused` is told and the client stops trying.
  */
 export function connectToHost(location: PageLocation, storage: Storage, token: TokenState): HostClient {
   const protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  const underWay = new CallsUnderWay();
   const client = createWSClient({
     url: async () => {
       await token.settled;
       return withToken(`${protocol}//${location.host}/rpc`, storage.getItem(tokenKey));
     },
     lazy: { enabled: true, closeMs: 60_000 },
-    onError: () =>
+    // A host that stops answering without closing the socket (a frozen one) is gone too.
+    keepAlive: { enabled: true, intervalMs: 5_000, pongTimeoutMs: 3_000 },
+    // A call made while the host is gone waits for the next attempt, so attempts stay close together.
+    retryDelayMs: (attempt) => (attempt === 0 ? 0 : 2_000),
+    onClose: () => underWay.failAll(),
+    onError: () => {
+      underWay.failAll();
       void hostRefusesToken(location, storage.getItem(tokenKey)).then((refused) => {
         if (!refused) return;
         void client.close();
         token.onTokenRefused();
-      }),
+      });
+    },
   });
-  return createTRPCClient<AppRouter>({ links: [wsLink({ client })] });
+  return createTRPCClient<AppRouter>({ links: [underWay.link, wsLink({ client })] });
 }
