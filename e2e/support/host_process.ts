@@ -7,7 +7,10 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface HostProcess {
   url: string;
-  close(): Promise<void>;
+  /** Stops the host with `signal` (SIGINT is Ctrl+C in its terminal) and waits for it to exit. */
+  close(signal?: 'SIGINT' | 'SIGTERM'): Promise<void>;
+  /** Halts the host where it stands (SIGSTOP): its sockets stay open and nothing answers on them. */
+  freeze(): void;
 }
 
 /**
@@ -16,7 +19,8 @@ export interface HostProcess {
  * namespace, where it listens on that namespace's loopback and its multicast stays on the namespace's links.
  */
 export async function startHostProcess(env: Record<string, string>, { namespace }: { namespace?: string } = {}): Promise<HostProcess> {
-  const command = [`${root}node_modules/.bin/tsx`, 'host/main.ts'];
+  // Node itself, not tsx's wrapper process, so that a signal reaches the host.
+  const command = [process.execPath, '--import', 'tsx', 'host/main.ts'];
   const [file, ...args] = namespace === undefined ? command : ['ip', 'netns', 'exec', namespace, ...command];
   const child = spawn(file!, args, {
     cwd: root,
@@ -35,10 +39,13 @@ export async function startHostProcess(env: Record<string, string>, { namespace 
   });
   return {
     url,
-    close: async () => {
+    close: async (signal = 'SIGTERM') => {
       if (child.exitCode !== null) return;
-      child.kill('SIGTERM');
+      child.kill(signal);
+      // A frozen host takes the signal once it runs again.
+      child.kill('SIGCONT');
       await once(child, 'exit');
     },
+    freeze: () => void child.kill('SIGSTOP'),
   };
 }

@@ -1,6 +1,7 @@
 import { createTRPCClient, createWSClient, wsLink, type TRPCClient } from '@trpc/client';
 import type { AppRouter } from '../../host/contract/router.ts';
 import { CallsUnderWay } from './calls_under_way.ts';
+import { hostSocketClass } from './host_socket.ts';
 
 /** The host's procedures over the page's WebSocket; only the platform's own files use it. */
 export type HostClient = TRPCClient<AppRouter>;
@@ -76,24 +77,22 @@ export function connectToHost(location: PageLocation, storage: Storage, token: T
   const protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
   const underWay = new CallsUnderWay();
   const client = createWSClient({
+    WebSocket: hostSocketClass(() => underWay.failAll()),
     url: async () => {
       await token.settled;
       return withToken(`${protocol}//${location.host}/rpc`, storage.getItem(tokenKey));
     },
     lazy: { enabled: true, closeMs: 60_000 },
     // A host that stops answering without closing the socket (a frozen one) is gone too.
-    keepAlive: { enabled: true, intervalMs: 5_000, pongTimeoutMs: 3_000 },
+    keepAlive: { enabled: true, intervalMs: 5_000, pongTimeoutMs: 5_000 },
     // A call made while the host is gone waits for the next attempt, so attempts stay close together.
     retryDelayMs: (attempt) => (attempt === 0 ? 0 : 2_000),
-    onClose: () => underWay.failAll(),
-    onError: () => {
-      underWay.failAll();
+    onError: () =>
       void hostRefusesToken(location, storage.getItem(tokenKey)).then((refused) => {
         if (!refused) return;
         void client.close();
         token.onTokenRefused();
-      });
-    },
+      }),
   });
   return createTRPCClient<AppRouter>({ links: [underWay.link, wsLink({ client })] });
 }
