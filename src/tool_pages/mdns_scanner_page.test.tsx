@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Exception } from '../commons/failure.ts';
+import { ArgumentError, Exception } from '../commons/failure.ts';
 import type { AddressRecord, MDNSRecord, PTRRecord, SRVRecord, TXTRecord } from '../platform/mdns.ts';
 import type { FakeMDNSClient } from '../test_support/fake_mdns.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';
@@ -118,6 +118,8 @@ describe('MDNSScannerPage', () => {
     expect(within(printerCard).getByText('Value').nextSibling?.textContent).toBe('rp=office\nnote=east\n');
     expect(within(blankCard).queryByText('TXT Record')).toBeNull();
     expect(within(blankCard).getByText('Address:', { exact: false }).parentElement?.textContent).toBe('Address: ');
+    // A card's rows are no list's items: no <li> outside a list, none inside another.
+    expect(document.querySelectorAll('li')).toHaveLength(0);
   });
 
   it('writes "Validity" in US English under Bengali too', async () => {
@@ -165,6 +167,34 @@ describe('MDNSScannerPage', () => {
     expect(client.calls.at(-1)).toBe('stop');
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     if (type === 'TXT') expect(within(cards()[0]).queryByText('TXT Record')).toBeNull();
+  });
+
+  it('passes over a PTR with the root name as its domain and an SRV whose target is the root name, and goes on', async () => {
+    const { client } = setUp();
+    const gone = 'Gone._http._tcp.local';
+    const here = 'Here._http._tcp.local';
+    client.answer('PTR', typesName, [ptr(typesName, ''), ptr(typesName, '_http._tcp.local')]);
+    client.answer('PTR', '_http._tcp.local', [ptr('_http._tcp.local', ''), ptr('_http._tcp.local', gone), ptr('_http._tcp.local', here)]);
+    client.answer('SRV', gone, [srv(gone, '', 0)]);
+    client.answer('SRV', here, [srv(here, 'here.local', 80)]);
+    client.answer('A', 'here.local', [a('here.local', '10.0.0.5')]);
+    client.answer('AAAA', 'here.local', []);
+    client.answer('TXT', here, [txt(here, 'path=/\n')]);
+    // Asked of the host, the root name would come back refused.
+    for (const type of ['PTR', 'SRV', 'A', 'TXT'] as const) client.answer(type, '', ArgumentError.value('', 'name', 'Not a DNS name'));
+    fireEvent.click(scanButton());
+    await waitFor(() => expect(scanButton()).toBeEnabled());
+    expect(client.calls).toEqual([
+      'start',
+      `lookup PTR ${typesName}`,
+      'lookup PTR _http._tcp.local',
+      `lookup SRV ${gone}`,
+      ...[`SRV ${here}`, 'A here.local', 'AAAA here.local', `TXT ${here}`].map((call) => `lookup ${call}`),
+      'stop',
+    ]);
+    expect(cards()).toHaveLength(1);
+    expect(rowsOf(cards()[0])).toContain('Address: 10.0.0.5');
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('reports a failed start through the navigator\'s context and returns to idle', async () => {

@@ -20,6 +20,9 @@ import type { AddressRecord, MDNSClient, MDNSFacility, MDNSRecord, PTRRecord, SR
 
 const serviceTypesName = '_services._dns-sd._udp.local';
 
+/** The root name has no labels; as a PTR's domain or an SRV's target it says "no service here". */
+const isRootName = (name: string) => name === '';
+
 export interface DiscoveredService {
   ipAddressResourceRecords: AddressRecord[];
   pointerResourceRecord: PTRRecord;
@@ -144,12 +147,14 @@ export class MDNSScannerPageState extends PageState {
       if (!serviceTypes) return;
       for (const serviceType of serviceTypes) {
         if (!this._goesOn) return;
+        if (isRootName(serviceType.domainName)) continue;
         const instances = await this._findServices(context, serviceType.domainName);
         if (!instances) return;
         for (const instance of instances) {
           if (!this._goesOn) return;
+          if (isRootName(instance.domainName)) continue;
           const service = await this._findServiceResourceRecord(context, instance.domainName);
-          if (!service) continue;
+          if (!service || isRootName(service.target)) continue;
           const addresses = await this._findIpAddessResourceRecords(context, service.target);
           if (!addresses) return;
           const text = await this._findTextResourceRecord(context, instance.domainName);
