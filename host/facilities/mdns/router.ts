@@ -14,9 +14,14 @@ interface Session {
 
 const utf8Length = (text: string) => Buffer.byteLength(text, 'utf8');
 
-/** Whether a name can be asked: labels of 1 to 63 bytes, at most 255 bytes on the wire. */
+/**
+ * Whether a name can be asked: the root name ("" or "."), or labels of 1 to 63 bytes, at most 255
+ * bytes on the wire. Nothing answers a lookup of the root name, which runs out like any other.
+ */
 function isQueryName(name: string): boolean {
-  const labels = name.replace(/\.$/, '').split('.');
+  const bare = name.replace(/\.$/, '');
+  if (bare === '') return true;
+  const labels = bare.split('.');
   return labels.every((label) => utf8Length(label) >= 1 && utf8Length(label) <= 63) && labels.reduce((sum, label) => sum + 1 + utf8Length(label), 1) <= 255;
 }
 
