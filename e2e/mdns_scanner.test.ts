@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAvahiPeer, type AvahiPeer } from '../host/testing/avahi_peer.ts';
 import { canMakeNamespaces } from '../host/testing/network_namespace.ts';
 import { LinkedNamespaces } from '../host/testing/linked_namespaces.ts';
+import { startScriptedMDNSPeer, type ScriptedMDNSPeer } from '../host/testing/scripted_mdns_peer.ts';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
 import { expectAccessibleInBothThemes } from './support/accessibility.ts';
 import { openScannerPage, startAppInNamespace, type NamespacedApp } from './support/namespaced_app.ts';
@@ -73,6 +74,55 @@ describe.skipIf(!canMakeNamespaces)('the mDNS scanner beside avahi-daemon, host 
     await expect.poll(() => scan.isEnabled()).toBe(true);
     expect(await cards.count()).toBe(0);
     expect(await page.getByRole('dialog').count()).toBe(0);
+    await app.close();
+  });
+});
+
+// The root name as an SRV target says "no service here"; a responder may also send a PTR record of
+// the root name. Such records are passed over and the scan goes on with the other instances.
+describe.skipIf(!canMakeNamespaces)('the mDNS scanner beside a responder that announces the root name, host and browser in a namespace', () => {
+  let link: LinkedNamespaces | undefined;
+  let responder: ScriptedMDNSPeer | undefined;
+  let inside: NamespacedApp | undefined;
+  const typesName = '_services._dns-sd._udp.local';
+
+  beforeAll(async () => {
+    link = await LinkedNamespaces.create('ql-mdroot');
+    [responder, inside] = await Promise.all([
+      startScriptedMDNSPeer(link.device, [
+        { type: 'PTR', name: typesName, ttl: 4500, data: '.' },
+        { type: 'PTR', name: typesName, ttl: 4500, data: '_http._tcp.local' },
+        { type: 'PTR', name: '_http._tcp.local', ttl: 4500, data: 'Gone._http._tcp.local' },
+        { type: 'PTR', name: '_http._tcp.local', ttl: 4500, data: '.' },
+        { type: 'PTR', name: '_http._tcp.local', ttl: 4500, data: 'Here._http._tcp.local' },
+        { type: 'SRV', name: 'Gone._http._tcp.local', ttl: 120, data: { target: '.', port: 0 } },
+        { type: 'SRV', name: 'Here._http._tcp.local', ttl: 120, data: { target: 'here.local', port: 8080 } },
+        { type: 'TXT', name: 'Here._http._tcp.local', ttl: 4500, data: ['path=/here'] },
+        { type: 'A', name: 'here.local', ttl: 120, data: link.device.ipv4 },
+        { type: 'AAAA', name: 'here.local', ttl: 120, data: link.device.ipv6 },
+      ]),
+      startAppInNamespace(link.client.namespace.name),
+    ]);
+  }, 60_000);
+
+  afterAll(async () => {
+    await inside?.close();
+    await responder?.stop();
+    await link?.remove();
+  });
+
+  it('shows the card of the instance that has a target, and no error', async () => {
+    const { app, scan, stop } = await openScannerPage(inside!, texts.mdnsScanner, texts);
+    const { page } = app;
+    await scan.click();
+    await expect.poll(() => stop.isEnabled()).toBe(true);
+    // Not the buttons: an "Error" dialog would hide them from the accessibility tree.
+    await expect.poll(() => page.getByRole('progressbar').count(), { timeout: 60_000 }).toBe(0);
+    expect(await page.getByRole('dialog').allTextContents()).toEqual([]);
+    const cards = page.getByTestId('discovered-service');
+    expect(await cards.count()).toBe(1);
+    const here = (await cards.first().textContent()) ?? '';
+    for (const line of ['Here._http._tcp.local', 'Service Target: here.local', 'Port: 8080', `Address: ${link!.device.ipv4}, fd19:0:0:0:0:0:0:1`, 'path=/here']) expect(here).toContain(line);
     await app.close();
   });
 });
