@@ -2,11 +2,14 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browseWithAvahi, type BrowsedService } from '../../testing/avahi_browse.ts';
 import { startAvahiPeer, type AvahiPeer } from '../../testing/avahi_peer.ts';
-import { canMakeNamespaces } from '../../testing/network_namespace.ts';
+import { canMakeNamespaces, NetworkNamespace } from '../../testing/network_namespace.ts';
 import { LinkedNamespaces } from '../../testing/linked_namespaces.ts';
+import { defaultCacheBounds } from './record_cache.ts';
+import type { FloodOutcome } from './testing/cache_flood.ts';
 import type { FoundService, WalkOutcome } from './testing/scan_in_namespace.ts';
 
 const walkFixture = fileURLToPath(new URL('./testing/scan_in_namespace.ts', import.meta.url));
+const floodFixture = fileURLToPath(new URL('./testing/cache_flood.ts', import.meta.url));
 
 // Two namespaces joined by a veth pair: a real responder on one end, the client on the other.
 describe.skipIf(!canMakeNamespaces)('the mDNS client beside avahi-daemon, in a namespace pair', () => {
@@ -77,5 +80,24 @@ describe.skipIf(!canMakeNamespaces)('the mDNS client beside avahi-daemon, in a n
     const txtOf = (service: BrowsedService) => new Set(service.txt.match(/"[^"]*"/g)?.map((quoted) => quoted.slice(1, -1)) ?? []);
     const printer = browsed.find((service) => service.instance === 'Office Printer')!;
     expect(txtOf(printer)).toEqual(new Set(['rp=printers/office', 'note=Floor 2 – east']));
+  }, 60_000);
+});
+
+describe.skipIf(!canMakeNamespaces)('the mDNS client under a flood of large TXT records, in a namespace of its own', () => {
+  it('keeps its cache within its byte bound, its heap with it, and answers the newest record', async () => {
+    const namespace = await NetworkNamespace.create({ prefix: 'ql-mdflood' });
+    try {
+      const { stdout } = await namespace.exec(process.execPath, ['--expose-gc', '--import', 'tsx', floodFixture, '6000']);
+      const outcome = JSON.parse(stdout) as FloodOutcome;
+      expect(outcome.bytes).toBeLessThanOrEqual(defaultCacheBounds.bytes);
+      // The flood filled it: the bound stopped it, not the flood's end.
+      expect(outcome.bytes).toBeGreaterThan(0.9 * defaultCacheBounds.bytes);
+      expect(outcome.records).toBeLessThan(defaultCacheBounds.records);
+      // Unbounded, the 4,096 records the count allows took some 250 MB of heap.
+      expect(outcome.heapGrowth).toBeLessThan(4 * defaultCacheBounds.bytes);
+      expect(outcome.newestTextLength).toBe(235 * 256);
+    } finally {
+      await namespace.remove();
+    }
   }, 60_000);
 });

@@ -63,6 +63,11 @@ export class MDNSClient {
 
   constructor(private readonly environment: MDNSClientEnvironment = systemEnvironment) {}
 
+  /** What the cache holds now, against its bounds. */
+  get cacheSize(): { records: number; bytes: number } {
+    return { records: this.cache.recordCount, bytes: this.cache.byteCount };
+  }
+
   /** Binds and joins the group; starting a started or starting client does nothing more. */
   start(): Promise<void> {
     if (this.state === 'started') return Promise.resolve();

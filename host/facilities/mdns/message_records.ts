@@ -3,6 +3,12 @@ import { mdnsRecordType, type MDNSRecord } from '../../contract/mdns.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 
+/**
+ * The longest TTL a record keeps, in seconds: RFC 6762's own for records that are not about hosts
+ * (75 minutes). A longer one, up to 2^32-1 s, would let an unasked record answer for ever.
+ */
+const longestTTLSeconds = 4500;
+
 /** Labels joined by "."; the library writes the root name as ".", which has no labels. */
 function nameText(name: string): string {
   return name === '.' ? '' : name;
@@ -31,7 +37,7 @@ function txtText(data: unknown): string {
 function recordOf(answer: Answer, receivedAt: number): MDNSRecord | null {
   // The library masks the cache-flush bit, so class IN with the top bit set reads as IN.
   if (!('class' in answer) || answer.class !== 'IN') return null;
-  const base = { name: nameText(answer.name), expiry: receivedAt + (answer.ttl ?? 0) * 1000 };
+  const base = { name: nameText(answer.name), expiry: receivedAt + Math.min(answer.ttl ?? 0, longestTTLSeconds) * 1000 };
   switch (answer.type) {
     case 'A':
       return { ...base, type: mdnsRecordType.A, address: answer.data };
