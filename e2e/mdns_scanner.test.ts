@@ -1,47 +1,32 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAvahiPeer, type AvahiPeer } from '../host/testing/avahi_peer.ts';
+import { describe, expect, it } from 'vitest';
+import { startAvahiPeer } from '../host/testing/avahi_peer.ts';
 import { canMakeNamespaces } from '../host/testing/network_namespace.ts';
-import { LinkedNamespaces } from '../host/testing/linked_namespaces.ts';
-import { startScriptedMDNSPeer, type ScriptedMDNSPeer } from '../host/testing/scripted_mdns_peer.ts';
+import { startScriptedMDNSPeer } from '../host/testing/scripted_mdns_peer.ts';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
 import { expectAccessibleInBothThemes } from './support/accessibility.ts';
-import { openScannerPage, startAppInNamespace, type NamespacedApp } from './support/namespaced_app.ts';
+import { openScannerPage, peerBesideApp } from './support/namespaced_app.ts';
 
 const texts = new AppLocalizationsEn();
 
 // mDNS multicasts on every interface: the host and the browser run inside a namespace of this
 // test, whose only link leads to a responder in a second one.
 describe.skipIf(!canMakeNamespaces)('the mDNS scanner beside avahi-daemon, host and browser in a namespace', () => {
-  let link: LinkedNamespaces | undefined;
-  let responder: AvahiPeer | undefined;
-  let inside: NamespacedApp | undefined;
-
-  beforeAll(async () => {
-    link = await LinkedNamespaces.create('ql-mde2e');
-    [responder, inside] = await Promise.all([
-      startAvahiPeer(link.device, {
-        hostName: 'responder',
-        services: [
-          { instance: 'Office Printer', type: '_ipp._tcp', port: 631, hostName: 'printer.local', txt: ['rp=printers/office', 'note=Floor 2'] },
-          { instance: 'Status Page', type: '_http._tcp', port: 8080, txt: ['path=/status'] },
-        ],
-        staticHosts: [
-          { address: '10.254.19.9', name: 'printer.local' },
-          { address: 'fd19::9', name: 'printer.local' },
-        ],
-      }),
-      startAppInNamespace(link.client.namespace.name),
-    ]);
-  }, 60_000);
-
-  afterAll(async () => {
-    await inside?.close();
-    await responder?.stop();
-    await link?.remove();
-  });
+  const setUp = peerBesideApp('ql-mde2e', (end) =>
+    startAvahiPeer(end, {
+      hostName: 'responder',
+      services: [
+        { instance: 'Office Printer', type: '_ipp._tcp', port: 631, hostName: 'printer.local', txt: ['rp=printers/office', 'note=Floor 2'] },
+        { instance: 'Status Page', type: '_http._tcp', port: 8080, txt: ['path=/status'] },
+      ],
+      staticHosts: [
+        { address: '10.254.19.9', name: 'printer.local' },
+        { address: 'fd19::9', name: 'printer.local' },
+      ],
+    }),
+  );
 
   it('Scan shows a card per service; Stop ends a scan at once', async () => {
-    const { app, scan, stop, scanToEnd } = await openScannerPage(inside!, texts.mdnsScanner, texts);
+    const { app, scan, stop, scanToEnd } = await openScannerPage(setUp().inside, texts.mdnsScanner, texts);
     const { page } = app;
     await expectAccessibleInBothThemes(page, 'on the start of the mDNS scanner');
 
@@ -81,38 +66,25 @@ describe.skipIf(!canMakeNamespaces)('the mDNS scanner beside avahi-daemon, host 
 // The root name as an SRV target says "no service here"; a responder may also send a PTR record of
 // the root name. Such records are passed over and the scan goes on with the other instances.
 describe.skipIf(!canMakeNamespaces)('the mDNS scanner beside a responder that announces the root name, host and browser in a namespace', () => {
-  let link: LinkedNamespaces | undefined;
-  let responder: ScriptedMDNSPeer | undefined;
-  let inside: NamespacedApp | undefined;
   const typesName = '_services._dns-sd._udp.local';
-
-  beforeAll(async () => {
-    link = await LinkedNamespaces.create('ql-mdroot');
-    [responder, inside] = await Promise.all([
-      startScriptedMDNSPeer(link.device, [
-        { type: 'PTR', name: typesName, ttl: 4500, data: '.' },
-        { type: 'PTR', name: typesName, ttl: 4500, data: '_http._tcp.local' },
-        { type: 'PTR', name: '_http._tcp.local', ttl: 4500, data: 'Gone._http._tcp.local' },
-        { type: 'PTR', name: '_http._tcp.local', ttl: 4500, data: '.' },
-        { type: 'PTR', name: '_http._tcp.local', ttl: 4500, data: 'Here._http._tcp.local' },
-        { type: 'SRV', name: 'Gone._http._tcp.local', ttl: 120, data: { target: '.', port: 0 } },
-        { type: 'SRV', name: 'Here._http._tcp.local', ttl: 120, data: { target: 'here.local', port: 8080 } },
-        { type: 'TXT', name: 'Here._http._tcp.local', ttl: 4500, data: ['path=/here'] },
-        { type: 'A', name: 'here.local', ttl: 120, data: link.device.ipv4 },
-        { type: 'AAAA', name: 'here.local', ttl: 120, data: link.device.ipv6 },
-      ]),
-      startAppInNamespace(link.client.namespace.name),
-    ]);
-  }, 60_000);
-
-  afterAll(async () => {
-    await inside?.close();
-    await responder?.stop();
-    await link?.remove();
-  });
+  const setUp = peerBesideApp('ql-mdroot', (end) =>
+    startScriptedMDNSPeer(end, [
+      { type: 'PTR', name: typesName, ttl: 4500, data: '.' },
+      { type: 'PTR', name: typesName, ttl: 4500, data: '_http._tcp.local' },
+      { type: 'PTR', name: '_http._tcp.local', ttl: 4500, data: 'Gone._http._tcp.local' },
+      { type: 'PTR', name: '_http._tcp.local', ttl: 4500, data: '.' },
+      { type: 'PTR', name: '_http._tcp.local', ttl: 4500, data: 'Here._http._tcp.local' },
+      { type: 'SRV', name: 'Gone._http._tcp.local', ttl: 120, data: { target: '.', port: 0 } },
+      { type: 'SRV', name: 'Here._http._tcp.local', ttl: 120, data: { target: 'here.local', port: 8080 } },
+      { type: 'TXT', name: 'Here._http._tcp.local', ttl: 4500, data: ['path=/here'] },
+      { type: 'A', name: 'here.local', ttl: 120, data: end.ipv4 },
+      { type: 'AAAA', name: 'here.local', ttl: 120, data: end.ipv6 },
+    ]),
+  );
 
   it('shows the card of the instance that has a target, and no error', async () => {
-    const { app, scan, stop } = await openScannerPage(inside!, texts.mdnsScanner, texts);
+    const { link, inside } = setUp();
+    const { app, scan, stop } = await openScannerPage(inside, texts.mdnsScanner, texts);
     const { page } = app;
     await scan.click();
     await expect.poll(() => stop.isEnabled()).toBe(true);
@@ -122,7 +94,7 @@ describe.skipIf(!canMakeNamespaces)('the mDNS scanner beside a responder that an
     const cards = page.getByTestId('discovered-service');
     expect(await cards.count()).toBe(1);
     const here = (await cards.first().textContent()) ?? '';
-    for (const line of ['Here._http._tcp.local', 'Service Target: here.local', 'Port: 8080', `Address: ${link!.device.ipv4}, fd19:0:0:0:0:0:0:1`, 'path=/here']) expect(here).toContain(line);
+    for (const line of ['Here._http._tcp.local', 'Service Target: here.local', 'Port: 8080', `Address: ${link.device.ipv4}, fd19:0:0:0:0:0:0:1`, 'path=/here']) expect(here).toContain(line);
     await app.close();
   });
 });

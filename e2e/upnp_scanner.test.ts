@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LinkedNamespaces } from '../host/testing/linked_namespaces.ts';
-import { startMinidlna, type MinidlnaPeer } from '../host/testing/minidlna_peer.ts';
+import { describe, expect, it } from 'vitest';
+import { startMinidlna } from '../host/testing/minidlna_peer.ts';
 import { canMakeNamespaces } from '../host/testing/network_namespace.ts';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
 import { expectAccessibleInBothThemes } from './support/accessibility.ts';
-import { openScannerPage, startAppInNamespace, type NamespacedApp } from './support/namespaced_app.ts';
+import { openScannerPage, peerBesideApp } from './support/namespaced_app.ts';
 
 const texts = new AppLocalizationsEn();
 const uuid = '4d696e69-444c-164e-9d41-b827eb0f1e2e';
@@ -12,26 +11,11 @@ const uuid = '4d696e69-444c-164e-9d41-b827eb0f1e2e';
 // SSDP multicasts on every interface: the host and the browser run inside a namespace of this
 // test, whose only link leads to minidlna in a second one.
 describe.skipIf(!canMakeNamespaces)('the UPnP scanner beside minidlna, host and browser in a namespace', () => {
-  let link: LinkedNamespaces | undefined;
-  let server: MinidlnaPeer | undefined;
-  let inside: NamespacedApp | undefined;
-
-  beforeAll(async () => {
-    link = await LinkedNamespaces.create('ql-upe2e');
-    [server, inside] = await Promise.all([
-      startMinidlna(link.device, { port: 8200, friendlyName: 'Loftwise Browser Media', uuid }),
-      startAppInNamespace(link.client.namespace.name),
-    ]);
-  }, 60_000);
-
-  afterAll(async () => {
-    await inside?.close();
-    await server?.stop();
-    await link?.remove();
-  });
+  const setUp = peerBesideApp('ql-upe2e', (end) => startMinidlna(end, { port: 8200, friendlyName: 'Loftwise Browser Media', uuid }));
 
   it('Scan shows the card of the media server with its address and re-indented description; Stop frees Scan at once', async () => {
-    const { app, scan, stop, scanToEnd } = await openScannerPage(inside!, texts.upnpScanner, texts);
+    const { link, peer: server, inside } = setUp();
+    const { app, scan, stop, scanToEnd } = await openScannerPage(inside, texts.upnpScanner, texts);
     const { page } = app;
     await expectAccessibleInBothThemes(page, 'on the start of the UPnP scanner');
 
@@ -39,9 +23,9 @@ describe.skipIf(!canMakeNamespaces)('the UPnP scanner beside minidlna, host and 
     const card = page.getByRole('article', { name: 'Loftwise Browser Media' });
     await card.waitFor();
     expect(await page.getByRole('article').count()).toBe(1);
-    expect(await card.textContent()).toContain(`${texts.ipAddress}: ${link!.device.ipv4}`);
+    expect(await card.textContent()).toContain(`${texts.ipAddress}: ${link.device.ipv4}`);
     const dump = (await card.getByTestId('device-dump').innerText()).split('\n');
-    expect(dump.slice(0, 4)).toEqual(['MediaServerDevice{', `  url: ${server!.location},`, '   description: DeviceDescription{', '    deviceType: urn:schemas-upnp-org:device:MediaServer:1,']);
+    expect(dump.slice(0, 4)).toEqual(['MediaServerDevice{', `  url: ${server.location},`, '   description: DeviceDescription{', '    deviceType: urn:schemas-upnp-org:device:MediaServer:1,']);
     expect(dump).toContain('     friendlyName: Loftwise Browser Media,');
     expect(dump).toContain(`     udn: uuid:${uuid},`);
     expect(dump).toContain('\tConnectionManagerService{');

@@ -2,7 +2,8 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Locator } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { LinkedNamespaces, type LinkEnd } from '../../host/testing/linked_namespaces.ts';
 import { openApp, type AppSession } from './app.ts';
 import { chromiumPath, launchBrowser } from './browser.ts';
 import { startHostProcess, type HostProcess } from './host_process.ts';
@@ -34,6 +35,33 @@ export async function startAppInNamespace(namespace: string): Promise<Namespaced
     throw host.status === 'rejected' ? host.reason : (browser as PromiseRejectedResult).reason;
   }
   return { host: host.value, browser: browser.value, close };
+}
+
+/** A peer on one end of a namespace pair and the app on the other: what a describe's tests reach. */
+export interface PeerBesideApp<P> {
+  link: LinkedNamespaces;
+  peer: P;
+  inside: NamespacedApp;
+}
+
+/**
+ * Makes the namespace pair, the peer and the app before a describe's tests and removes them after:
+ * call it in the describe, and the getter in its tests.
+ */
+export function peerBesideApp<P extends { stop(): Promise<void> }>(prefix: string, startPeer: (end: LinkEnd) => Promise<P>): () => PeerBesideApp<P> {
+  let link: LinkedNamespaces | undefined;
+  let peer: P | undefined;
+  let inside: NamespacedApp | undefined;
+  beforeAll(async () => {
+    link = await LinkedNamespaces.create(prefix);
+    [peer, inside] = await Promise.all([startPeer(link.device), startAppInNamespace(link.client.namespace.name)]);
+  }, 60_000);
+  afterAll(async () => {
+    await inside?.close();
+    await peer?.stop();
+    await link?.remove();
+  });
+  return () => ({ link: link!, peer: peer!, inside: inside! });
 }
 
 export interface ScannerPage {
