@@ -5,8 +5,11 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-/** Whether this process may make network namespaces (root, with iproute2). */
-export const canMakeNamespaces = process.getuid?.() === 0 && spawnSync('ip', ['netns', 'list']).status === 0;
+/**
+ * Whether this process may make network namespaces (root, with iproute2). Asks for the version, not
+ * the list: listing fails while another run removes a namespace, which would skip a whole file.
+ */
+export const canMakeNamespaces = process.getuid?.() === 0 && spawnSync('ip', ['-V']).status === 0;
 
 /** Whether a child may run in a network namespace of its own (`unshare -n`), its loopback up. */
 export const canUnshareNetwork = process.getuid?.() === 0 && spawnSync('unshare', ['-n', 'ip', 'link', 'set', 'lo', 'up']).status === 0;
