@@ -40,7 +40,8 @@ async function timed(scan: () => Promise<number[]>): Promise<Run> {
   return { ms, openPorts, listening: new Set([...before, ...listeningPorts()]) };
 }
 
-const resources = createHostResources();
+// The router alone, without a host's listener to keep its GETs from.
+const resources = createHostResources({ ownPort: () => 0 });
 const appRouter = createAppRouter(resources);
 
 async function hostScan(): Promise<number[]> {

@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { CallAdmission } from './call_admission.ts';
-import type { Fetch } from './facilities/http_get/http_get.ts';
-import { resolverFetch } from './facilities/dns_over_https/resolver_agent.ts';
+import { resolverClient } from './facilities/dns_over_https/resolver_agent.ts';
+import { createWebClient, type WebClient } from './facilities/http_get/web_client.ts';
 import { DescriptionParserThread, type DescriptionParser } from './facilities/ssdp/description_parser.ts';
 import { LauncherPool } from './launcher_pool.ts';
 import { ThreadPermits } from './thread_permits.ts';
@@ -17,34 +17,43 @@ export interface HostResources {
   readonly launchers: LauncherPool;
   /** Bound the worker threads of every TCP scan of the host together. */
   readonly threadPermits: ThreadPermits;
-  /** The HTTP client of the DNS-over-HTTPS lookups: a connection to a resolver is kept for the next type. */
-  resolverFetch(): Fetch;
+  /** The HTTP client of the page's GETs. */
+  readonly webClient: WebClient;
+  /** The HTTP client of the DNS-over-HTTPS lookups. */
+  readonly resolverClient: WebClient;
   /** Reads the UPnP scans' descriptions on a thread of its own, started when first needed. */
   readonly descriptionParser: DescriptionParser;
   /** Waits until every stream's stop has run (their connections are closing), then ends the rest. */
   close(): Promise<void>;
 }
 
-export function createHostResources(): HostResources {
+export interface HostResourceSettings {
+  /** The port the host listens on, once it does: its HTTP clients never connect to it. */
+  ownPort: () => number;
+}
+
+export function createHostResources({ ownPort }: HostResourceSettings): HostResources {
   // Each launcher forks a few hundred commands a second and holds about 8 MB of its own; eight of
   // them fork a subnet scan's pings about as fast as xargs does.
   const launchers = new LauncherPool(Math.min(8, availableParallelism()));
   // As many as one scan may run, so a scan alone is never held back.
   const threadPermits = new ThreadPermits(availableParallelism());
-  let resolver: ReturnType<typeof resolverFetch> | null = null;
+  const webClient = createWebClient({ ownPort });
+  const resolver = resolverClient(ownPort);
   const descriptionParser = new DescriptionParserThread();
   const calls = new CallAdmission();
   return {
     calls,
     launchers,
     threadPermits,
-    resolverFetch: () => (resolver ??= resolverFetch()).fetch,
+    webClient,
+    resolverClient: resolver,
     descriptionParser,
     async close() {
       await calls.streamsClosed();
       launchers.close();
       descriptionParser.close();
-      await resolver?.close();
+      await Promise.all([webClient.close(), resolver.close()]);
     },
   };
 }

@@ -2,7 +2,7 @@ import { router } from './trpc.ts';
 import type { HostResources } from './host_resources.ts';
 import { permissionsRouter } from './facilities/permissions.ts';
 import { systemRouter } from './facilities/system.ts';
-import { httpRouter } from './facilities/http_get/router.ts';
+import { createHttpRouter } from './facilities/http_get/router.ts';
 import { createPingRouter } from './facilities/ping/router.ts';
 import { systemPing } from './facilities/ping/ping_probe.ts';
 import { createTCPConnectScanRouter } from './facilities/tcp_connect_scan/router.ts';
@@ -22,13 +22,13 @@ export function createAppRouter(resources: HostResources) {
   return router({
     system: systemRouter,
     permissions: permissionsRouter,
-    http: httpRouter,
+    http: createHttpRouter(resources.webClient),
     tcpConnectScan: createTCPConnectScanRouter(systemScanEnvironment(resources.threadPermits)),
     whoisSocket: whoisSocketRouter,
     ping: createPingRouter(systemPing(resources.launchers)),
     platformChannels: createPlatformChannelsRouter(systemTraceroute),
     nameResolution: nameResolutionRouter,
-    dnsOverHttps: createDnsOverHttpsRouter(resources.resolverFetch),
+    dnsOverHttps: createDnsOverHttpsRouter(resources.resolverClient),
     wifi: wifiRouter,
     ssdp: createSSDPRouter({ parser: resources.descriptionParser }),
     bluetoothLowEnergy: createBluetoothLowEnergyRouter(),

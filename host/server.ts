@@ -51,7 +51,8 @@ export async function startHost(settings: HostSettings, token = randomBytes(24).
   });
   // The time-outs above start with a request's first byte; a connection that sends none is closed too.
   server.setTimeout(10_000);
-  const resources = createHostResources();
+  const policy: AccessPolicy = { port: 0, token };
+  const resources = createHostResources({ ownPort: () => policy.port });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
   const rpc = applyWSSHandler({
     wss,
@@ -66,7 +67,6 @@ export async function startHost(settings: HostSettings, token = randomBytes(24).
     // A page's socket that stops answering is closed.
     keepAlive: { enabled: true, pingMs: 30_000, pongWaitMs: 10_000 },
   });
-  const policy: AccessPolicy = { port: 0, token };
   const guard = new ConnectionGuard(maxConnections);
   let headers: Record<string, string> = {};
 

@@ -8,6 +8,8 @@ export const httpGetInput = z.object({
     .optional(),
   /** Text decoded by the response's charset, or the bytes as they came (Base64 for the trip to the page). */
   as: z.enum(['text', 'bytes']),
+  /** Every request of the GET on a connection of its own, closed after its answer. */
+  freshConnection: z.boolean().optional(),
 });
 
 export type HttpGetRequest = z.infer<typeof httpGetInput>;

@@ -11,19 +11,20 @@ import { callerContext } from '../../testing/caller_context.ts';
 import { wireFailure } from '../../failure.ts';
 import { lookUpRecordData, type RecordLookup } from './lookup.ts';
 import { LookupFailure } from './lookup_failure.ts';
-import { resolverFetch } from './resolver_agent.ts';
+import { resolverClient } from './resolver_agent.ts';
+import type { WebClient } from '../http_get/web_client.ts';
 import { createDnsOverHttpsRouter } from './router.ts';
 
 let knot: KnotDns;
 let certificate: TestCertificate;
 let resolver: DohResolverFake;
-let client: ReturnType<typeof resolverFetch>;
+let client: WebClient;
 
 beforeAll(async () => {
   [knot, certificate] = await Promise.all([startKnotDns(), makeTestCertificate()]);
   resolver = await startDohResolverFake(knot, certificate);
   // The test's certificate is trusted beside the usual ones; checks stay on.
-  client = resolverFetch({ ca: [...rootCertificates, certificate.certificate] });
+  client = resolverClient(() => 0, { ca: [...rootCertificates, certificate.certificate] });
 });
 
 afterAll(async () => {
@@ -40,7 +41,7 @@ afterEach(() => {
 
 function lookUp(name: string, type: number, endpoint = resolver.endpoint): Promise<string[]> {
   const lookup: RecordLookup = { endpoint, name, type };
-  return lookUpRecordData(lookup, { fetch: client.fetch });
+  return lookUpRecordData(lookup, { client });
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<Error> {
@@ -132,9 +133,9 @@ describe('failures', () => {
   });
 
   it('refuses a resolver whose certificate is not trusted', async () => {
-    const untrusting = resolverFetch();
+    const untrusting = resolverClient(() => 0);
     try {
-      const failure = await failureOf(lookUpRecordData({ endpoint: resolver.endpoint, name: testZone.name, type: 1 }, { fetch: untrusting.fetch }));
+      const failure = await failureOf(lookUpRecordData({ endpoint: resolver.endpoint, name: testZone.name, type: 1 }, { client: untrusting }));
       expect(failure.message).toMatch(/self[- ]signed certificate/i);
     } finally {
       await untrusting.close();
@@ -167,7 +168,7 @@ describe('failures', () => {
 describe('the lookup procedure', () => {
   function procedure() {
     const connection = new AbortController();
-    const caller = createDnsOverHttpsRouter(() => client.fetch).createCaller(callerContext(connection.signal));
+    const caller = createDnsOverHttpsRouter(client).createCaller(callerContext(connection.signal));
     return { caller, closeConnection: () => connection.abort() };
   }
 

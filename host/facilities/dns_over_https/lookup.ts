@@ -1,5 +1,6 @@
 import { readBoundedBody } from '../http_get/bounded_body.ts';
-import { openGet, type Fetch } from '../http_get/http_get.ts';
+import { openGet } from '../http_get/http_get.ts';
+import type { WebClient } from '../http_get/web_client.ts';
 import { answerData } from './answer_reader.ts';
 import { LookupFailure } from './lookup_failure.ts';
 import { dnsJsonMediaType, resolverRequestUrl } from './resolver_request.ts';
@@ -22,7 +23,7 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
  * The data texts of the answers of the queried type, asked of the resolver's JSON interface.
  * A failure of the connection or the body is an `HttpClientFailure`; one the answer causes, a `LookupFailure`.
  */
-export async function lookUpRecordData(lookup: RecordLookup, options: { fetch: Fetch; signal?: AbortSignal }): Promise<string[]> {
+export async function lookUpRecordData(lookup: RecordLookup, options: { client: WebClient; signal?: AbortSignal }): Promise<string[]> {
   const address = resolverRequestUrl(lookup.endpoint, lookup.name, lookup.type);
   const { response, url } = await openGet(address, { accept: dnsJsonMediaType }, options);
   if (response.status !== 200) {

@@ -1,15 +1,12 @@
-import type { SecureContextOptions } from 'node:tls';
-import { Agent, fetch as agentFetch } from 'undici';
-import type { Fetch } from '../http_get/http_get.ts';
+import { createWebClient, type WebClient } from '../http_get/web_client.ts';
 
 /** Connecting (TCP and TLS) may take this long; once connected, a request waits as long as the resolver takes. */
 export const connectTimeoutMs = 5000;
 
-/** The HTTP client of the DNS-over-HTTPS lookups: a connect timeout and no other. */
-export function resolverFetch(trust: Pick<SecureContextOptions, 'ca'> = {}): { fetch: Fetch; close(): Promise<void> } {
-  const agent = new Agent({ connect: { timeout: connectTimeoutMs, ...trust }, headersTimeout: 0, bodyTimeout: 0 });
-  return {
-    fetch: (url, init) => agentFetch(url, { ...init, dispatcher: agent }) as unknown as Promise<Response>,
-    close: () => agent.close(),
-  };
+/**
+ * The HTTP client of the DNS-over-HTTPS lookups: a connect timeout and no other; a connection to a
+ * resolver is kept for the next type.
+ */
+export function resolverClient(ownPort: () => number, trust: { ca?: string[] } = {}): WebClient {
+  return createWebClient({ ownPort, connect: { timeout: connectTimeoutMs, ...trust }, headersTimeout: 0, bodyTimeout: 0 });
 }

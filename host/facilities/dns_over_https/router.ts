@@ -1,17 +1,17 @@
 import { recordLookupInput } from '../../contract/dns_over_https.ts';
 import { FacilityRefusal } from '../../failure.ts';
 import { publicProcedure, router } from '../../trpc.ts';
-import type { Fetch } from '../http_get/http_get.ts';
+import type { WebClient } from '../http_get/web_client.ts';
 import { lookUpRecordData } from './lookup.ts';
 import { LookupFailure } from './lookup_failure.ts';
 
-/** `fetch` gives the HTTP client of the lookups, made on first use. */
-export function createDnsOverHttpsRouter(fetch: () => Fetch) {
+/** `client` is the HTTP client of the lookups. */
+export function createDnsOverHttpsRouter(client: WebClient) {
   return router({
     /** The request in flight ends with its answer, or when the call is cancelled or the page's connection closes. */
     lookUp: publicProcedure.input(recordLookupInput).query(async ({ input, ctx }): Promise<string[]> => {
       try {
-        return await lookUpRecordData(input, { fetch: fetch(), signal: ctx.signal });
+        return await lookUpRecordData(input, { client, signal: ctx.signal });
       } catch (failure) {
         throw failure instanceof LookupFailure ? FacilityRefusal.plain(failure.text) : failure;
       }

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callerContext } from '../../testing/caller_context.ts';
 import { httpGet } from './http_get.ts';
-import { httpRouter } from './router.ts';
+import { createHttpRouter } from './router.ts';
+import { createWebClient, type WebClient } from './web_client.ts';
 
 interface Served {
   status?: number;
@@ -42,6 +43,8 @@ function serveEndlessly(response: ServerResponse) {
 
 let server: Server;
 let base: string;
+// Its agents are made on first use; no host listens here, so no port is the host's own.
+const client: WebClient = createWebClient({ ownPort: () => 0 });
 const requested: string[] = [];
 
 function serve(request: IncomingMessage, response: ServerResponse) {
@@ -72,12 +75,13 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await client.close();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
 
 function getText(path: string, headers?: Record<string, string>) {
-  return httpGet({ url: `${base}${path}`, headers, as: 'text' });
+  return httpGet({ url: `${base}${path}`, headers, as: 'text' }, { client });
 }
 
 describe('decoding the body as text', () => {
@@ -106,10 +110,10 @@ describe('decoding the body as text', () => {
   });
 
   it('hands the bytes over untouched with the Content-Type as it came, whatever it says', async () => {
-    const response = await httpGet({ url: `${base}/no-subtype`, as: 'bytes' });
+    const response = await httpGet({ url: `${base}/no-subtype`, as: 'bytes' }, { client });
     expect(response).toEqual({ as: 'bytes', statusCode: 200, base64: Buffer.from([0x61]).toString('base64'), contentType: 'text' });
-    expect(await httpGet({ url: `${base}/none`, as: 'bytes' })).toMatchObject({ contentType: null });
-    const invalid = await httpGet({ url: `${base}/bad-utf8`, as: 'bytes' });
+    expect(await httpGet({ url: `${base}/none`, as: 'bytes' }, { client })).toMatchObject({ contentType: null });
+    const invalid = await httpGet({ url: `${base}/bad-utf8`, as: 'bytes' }, { client });
     expect(invalid.as === 'bytes' && [...Buffer.from(invalid.base64, 'base64')]).toEqual([0x61, 0xc3, 0x28]);
   });
 });
@@ -138,7 +142,7 @@ describe('the request', () => {
     { address: 'not an address', failure: 'Invalid URI: "not an address"' },
   ])('refuses $address without sending anything', async ({ address, failure }) => {
     requested.length = 0;
-    await expect(httpGet({ url: address, as: 'text' })).rejects.toThrow(failure);
+    await expect(httpGet({ url: address, as: 'text' }, { client })).rejects.toThrow(failure);
     expect(requested).toEqual([]);
   });
 
@@ -152,7 +156,7 @@ describe('the request', () => {
   it('refuses an address that writes no host, without sending anything', async () => {
     for (const address of hostless(new URL(base).port)) {
       requested.length = 0;
-      await expect(httpGet({ url: address, as: 'text' })).rejects.toThrow(`No host in ${JSON.stringify(address)}`);
+      await expect(httpGet({ url: address, as: 'text' }, { client })).rejects.toThrow(`No host in ${JSON.stringify(address)}`);
       expect(requested).toEqual([]);
     }
   });
@@ -170,7 +174,7 @@ describe('the request', () => {
     const port = new URL(base).port;
     const served = { as: 'text', statusCode: 200, body: 'café' };
     for (const address of [` HTTP://127.0.0.1:${port}/none\n`, `http:\\\\127.0.0.1:${port}\\none`]) {
-      expect(await httpGet({ url: address, as: 'text' })).toEqual(served);
+      expect(await httpGet({ url: address, as: 'text' }, { client })).toEqual(served);
     }
     for (const location of [`//127.0.0.1:${port}/none`, `http://127.0.0.1:${port}/none`]) {
       expect(await getText(`/redirect-to?${encodeURIComponent(location)}`)).toEqual(served);
@@ -179,13 +183,13 @@ describe('the request', () => {
 
   it('fails on a body beyond the limit, and takes one right at it', async () => {
     const kibibyte = { url: `${base}/kibibyte`, as: 'bytes' } as const;
-    await expect(httpGet(kibibyte, { maxBodyBytes: 1023 })).rejects.toThrow(`Response body too large: more than 1023 bytes from ${base}/kibibyte`);
-    expect(await httpGet(kibibyte, { maxBodyBytes: 1024 })).toMatchObject({ statusCode: 200 });
+    await expect(httpGet(kibibyte, { client, maxBodyBytes: 1023 })).rejects.toThrow(`Response body too large: more than 1023 bytes from ${base}/kibibyte`);
+    expect(await httpGet(kibibyte, { client, maxBodyBytes: 1024 })).toMatchObject({ statusCode: 200 });
   });
 
   it('stops reading a body that does not end', async () => {
     const endless = { url: `${base}/endless`, as: 'text' } as const;
-    await expect(httpGet(endless, { maxBodyBytes: 1024 * 1024 })).rejects.toThrow('Response body too large: more than 1048576 bytes');
+    await expect(httpGet(endless, { client, maxBodyBytes: 1024 * 1024 })).rejects.toThrow('Response body too large: more than 1048576 bytes');
   });
 
   it('names the cause when the connection fails', async () => {
@@ -193,12 +197,12 @@ describe('the request', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
-    await expect(httpGet({ url: `http://127.0.0.1:${port}/`, as: 'text' })).rejects.toThrow(/fetch failed: .*ECONNREFUSED/);
+    await expect(httpGet({ url: `http://127.0.0.1:${port}/`, as: 'text' }, { client })).rejects.toThrow(/fetch failed: .*ECONNREFUSED/);
   });
 });
 
 describe('the http.get procedure', () => {
-  const caller = httpRouter.createCaller(callerContext());
+  const caller = createHttpRouter(client).createCaller(callerContext());
 
   it('answers the page with the failure text as the message', async () => {
     await expect(caller.get({ url: `${base}/redirect/6`, as: 'text' })).rejects.toMatchObject({
