@@ -14,6 +14,8 @@ let site: Server;
 let base: string;
 /** The User-Agent of every request the site got, by path. */
 const userAgents = new Map<string, string | undefined>();
+/** How many requests and connections the site got. */
+const siteCounts = { requests: 0, connections: 0 };
 const slowAnswers: ServerResponse[] = [];
 
 type Route = (request: IncomingMessage, response: ServerResponse) => void;
@@ -45,8 +47,10 @@ beforeAll(async () => {
   site = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://site').pathname;
     userAgents.set(path, request.headers['user-agent']);
+    siteCounts.requests++;
     (routes[path] ?? page('text/plain', 'not found', 404))(request, response);
   });
+  site.on('connection', () => siteCounts.connections++);
   await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
   [host, browser] = await Promise.all([startTestHost(), launchBrowser()]);
@@ -113,9 +117,10 @@ describe('the OGP data extractor against a local site', () => {
 describe('the series URI crawler against a local site', () => {
   const rowTitles = (page: Page) => page.getByTestId('page-title').allTextContents();
 
-  it('crawls 0x1 to 0x10, takes a new prefix mid-crawl, shows titles as text and posts the notification', async () => {
+  it('crawls 0x1 to 0x10, each on a connection of its own, takes a new prefix mid-crawl, shows titles as text and posts the notification', async () => {
     const app = await openTool('Series URI Crawler');
     const { page } = app;
+    const before = { ...siteCounts };
     await expectAccessibleInBothThemes(page, 'on the start of the series URI crawler');
     await page.getByLabel('URI Prefix').fill(`${base}/a/`);
     await page.getByLabel('URI Suffix').fill('.html');
@@ -133,6 +138,7 @@ describe('the series URI crawler against a local site', () => {
     expect(titles.at(-1)).toBe('\nB 16');
     expect(titles.filter((title) => title.startsWith('A ')).every((title) => title.endsWith('<i>x</i>'))).toBe(true);
     expect(await page.locator('main i').count()).toBe(0);
+    expect({ requests: siteCounts.requests - before.requests, connections: siteCounts.connections - before.connections }).toEqual({ requests: 16, connections: 16 });
     await expectAccessibleInBothThemes(page, 'with the titles the series URI crawler found');
     await app.close();
   });

@@ -24,8 +24,17 @@ export interface HttpBytesResponse {
 export interface HttpClient {
   /** The body decoded by the charset the response names (Latin-1 when none; UTF-8 and US-ASCII strictly). */
   getText(url: string, headers?: Record<string, string>): Promise<HttpTextResponse>;
-  /** The body's bytes as they came, with the Content-Type for the caller to read them by. */
-  getBytes(url: string, options?: { headers?: Record<string, string>; signal?: AbortSignal }): Promise<HttpBytesResponse>;
+  /**
+   * The body's bytes as they came, with the Content-Type for the caller to read them by. With
+   * `freshConnection`, each request goes on a connection of its own, closed after its answer.
+   */
+  getBytes(url: string, options?: HttpBytesOptions): Promise<HttpBytesResponse>;
+}
+
+export interface HttpBytesOptions {
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+  freshConnection?: boolean;
 }
 
 /** A body that could not be decoded fails where it is read, so the status alone stays usable. */
@@ -49,7 +58,7 @@ export function bytesResponse(response: HttpGetResponse): HttpBytesResponse {
 export function hostHttpClient(client: HostClient): HttpClient {
   return {
     getText: (url, headers) => decodedHostCall(async () => textResponse(await client.http.get.query({ url, headers, as: 'text' }))),
-    getBytes: (url, { headers, signal } = {}) =>
-      decodedHostCall(async () => bytesResponse(await client.http.get.query({ url, headers, as: 'bytes' }, { signal }))),
+    getBytes: (url, { headers, signal, freshConnection } = {}) =>
+      decodedHostCall(async () => bytesResponse(await client.http.get.query({ url, headers, freshConnection, as: 'bytes' }, { signal }))),
   };
 }

@@ -1,5 +1,5 @@
 import type { HttpGetResponse } from '../../host/contract/http_get.ts';
-import { bytesResponse, textResponse, type HttpBytesResponse, type HttpClient, type HttpTextResponse } from '../platform/http_client.ts';
+import { bytesResponse, textResponse, type HttpBytesOptions, type HttpBytesResponse, type HttpClient, type HttpTextResponse } from '../platform/http_client.ts';
 
 /** How a test answers a GET: the host's answer, or a failure. */
 export type HttpAnswer = (url: string, headers?: Record<string, string>) => Promise<HttpGetResponse> | HttpGetResponse;
@@ -19,7 +19,8 @@ export function servedBytes({ statusCode = 200, contentType = 'text/html', body 
 
 /** GETs answered by the test, read as the host's client reads them; unanswered ones fail. */
 export class FakeHttpClient implements HttpClient {
-  readonly requests: { url: string; headers?: Record<string, string> }[] = [];
+  /** Each GET as it was asked for; a GET on a connection of its own says so. */
+  readonly requests: { url: string; headers?: Record<string, string>; freshConnection?: boolean }[] = [];
   answer: HttpAnswer = (url) => Promise.reject(new Error(`No answer for ${url}`));
 
   async getText(url: string, headers?: Record<string, string>): Promise<HttpTextResponse> {
@@ -27,8 +28,9 @@ export class FakeHttpClient implements HttpClient {
     return textResponse(await this.answer(url, headers));
   }
 
-  async getBytes(url: string, options: { headers?: Record<string, string>; signal?: AbortSignal } = {}): Promise<HttpBytesResponse> {
-    this.requests.push(options.headers === undefined ? { url } : { url, headers: options.headers });
+  async getBytes(url: string, options: HttpBytesOptions = {}): Promise<HttpBytesResponse> {
+    const { headers, freshConnection } = options;
+    this.requests.push({ url, ...(headers === undefined ? {} : { headers }), ...(freshConnection === undefined ? {} : { freshConnection }) });
     const answer = await this.answer(url, options.headers);
     options.signal?.throwIfAborted();
     return bytesResponse(answer);

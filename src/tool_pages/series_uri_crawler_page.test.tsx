@@ -103,7 +103,9 @@ describe('SeriesURICrawlerPage', () => {
     fill({ prefix: ' http://h/ ', suffix: ' .php ', lower: '0x0A', upper: '12' });
     crawl();
     await waitFor(() => expect(platform.notifications.shown).toHaveLength(1));
-    expect(platform.http.requests.map((request) => request.url)).toEqual(['http://h/10.php', 'http://h/11.php', 'http://h/12.php']);
+    // Each address on a connection of its own.
+    const asked = ['http://h/10.php', 'http://h/11.php', 'http://h/12.php'].map((url) => ({ url, freshConnection: true }));
+    expect(platform.http.requests).toEqual(asked);
     expect(rows()).toEqual(['http://h/10.php', 'http://h/12.php']);
     expect(screen.getByText('twelve')).toBeInTheDocument();
     expect(platform.notifications.shown[0]).toMatchObject({ title: 'Series URI Crawler', body: 'Crawled', payload: 'Series_URI_Crawler' });

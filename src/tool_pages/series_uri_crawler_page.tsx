@@ -154,7 +154,8 @@ export class SeriesURICrawlerPageState extends PageState {
         }
         if (!this._isCrawling) return;
         const address = `${this._prefixText.trim()}${n}${this._suffixText.trim()}`;
-        const response = await this._http.getBytes(address, { signal: this._pageClosed.signal });
+        // A new client for each address: no connection is reused between requests.
+        const response = await this._http.getBytes(address, { signal: this._pageClosed.signal, freshConnection: true });
         if (!isCurrent() || response.statusCode !== 200) continue;
         const title = _titleOf(_decodeBody(response.bytes, response.contentType));
         this.setState(() => (this._crawlResults = new Map(this._crawlResults).set(address, title)));
