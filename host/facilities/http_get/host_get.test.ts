@@ -56,15 +56,6 @@ async function get(request: Omit<HttpGetRequest, 'as'>): Promise<{ body?: string
   }
 }
 
-async function until(condition: () => boolean, deadlineMs = 5000): Promise<boolean> {
-  const deadline = Date.now() + deadlineMs;
-  while (!condition()) {
-    if (Date.now() > deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  return true;
-}
-
 describe("the host's own port", () => {
   it.each([
     { host: '127.0.0.1', named: '127.0.0.1' },
@@ -95,7 +86,7 @@ describe('a connection of its own', () => {
     for (let n = 1; n <= 3; n++) {
       expect(await get({ url: `http://127.0.0.1:${sitePort}/${n}`, freshConnection: true })).toEqual({ body: 'site' });
       expect(connections.length - before).toBe(n);
-      expect(await until(() => connections.every(({ closed }, index) => index < before || closed))).toBe(true);
+      await expect.poll(() => connections.slice(before).every(({ closed }) => closed)).toBe(true);
     }
   });
 
