@@ -1,25 +1,28 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CommandNotFound, runCommand, splitLines } from './command.ts';
+import { CommandNotFound, runCommand, splitLines, type RunCommand } from './command.ts';
+import { CommandQueue } from './command_queue.ts';
 import { LauncherPool } from './launcher_pool.ts';
 
 const node = process.execPath;
 
+/** Whether the process exists and has not ended: one whose parent is gone stays a zombie until init reaps it. */
 function isRunning(pid: number): boolean {
   try {
-    process.kill(pid, 0);
-    return true;
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat[stat.lastIndexOf(')') + 2] !== 'Z';
   } catch {
     return false;
   }
 }
 
-const launchers = new LauncherPool(2);
-afterAll(() => launchers.close());
+const commands = new CommandQueue({ underWay: 8, waiting: 8 }, new LauncherPool(2));
+afterAll(() => commands.close());
 
-const runners: [string, typeof runCommand][] = [
+const runners: [string, RunCommand][] = [
   ['runCommand', runCommand],
-  ['a launcher pool', (file, args, options) => launchers.run(file, args, options)],
+  ['a command queue over launchers', commands.run],
 ];
 
 describe.each(runners)('%s', (_, runCommand) => {
@@ -58,6 +61,13 @@ describe.each(runners)('%s', (_, runCommand) => {
     expect(await runCommand(node, ['-e', '"ql-never-started"; setTimeout(() => {}, 60000)'], { signal: AbortSignal.abort() })).toEqual({ exitCode: null, signal: 'SIGKILL' });
     const after = execFileSync('ps', ['-e', '-o', 'args']).toString().split('\n').filter((line) => line.includes('ql-never-started')).length;
     expect(after).toBe(before);
+  });
+
+  it('tells when the command has started, and not for one that could not start', async () => {
+    const started: string[] = [];
+    await runCommand(node, ['-e', ''], { onStart: () => started.push('node') });
+    await runCommand('ql-no-such-command', [], { onStart: () => started.push('missing') }).catch(() => undefined);
+    expect(started).toEqual(['node']);
   });
 });
 
@@ -107,5 +117,41 @@ describe('a launcher pool', () => {
     process.kill(commandPid, 'SIGKILL');
     expect(await pool.run(node, ['-e', 'process.exit(4)'])).toEqual({ exitCode: 4, signal: null });
     pool.close();
+  });
+
+  it('ends the commands under way when it closes, with their launchers', async () => {
+    const pool = new LauncherPool(2);
+    const pids: number[] = [];
+    const runs = [1, 2, 3].map(() =>
+      pool.run(node, ['-e', 'console.log(process.pid); setTimeout(() => {}, 60000)'], { onStdout: (text) => pids.push(Number(text)) }),
+    );
+    await expect.poll(() => pids.length).toBe(3);
+    pool.close();
+    await Promise.all(runs.map((run) => expect(run).rejects.toThrow('The launcher of the command ended')));
+    await expect.poll(() => pids.filter(isRunning)).toEqual([]);
+  });
+
+  it('gives a launcher at most four commands that it has not started yet, so that a kill never waits behind many', async () => {
+    const pool = new LauncherPool(1);
+    try {
+      let launcherPid = 0;
+      const longRun = ['-e', 'console.log(process.ppid); setTimeout(() => {}, 60000)'];
+      void pool.run(node, longRun, { onStdout: (text) => (launcherPid = Number(text)) }).catch(() => undefined);
+      await expect.poll(() => launcherPid).not.toBe(0);
+      // A launcher that reads nothing: what it is sent stays in its pipe.
+      process.kill(launcherPid, 'SIGSTOP');
+      let started = 0;
+      for (let i = 0; i < 4; i++) {
+        expect(pool.hasRoom()).toBe(true);
+        void pool.run(node, longRun, { onStart: () => started++ }).catch(() => undefined);
+      }
+      expect(pool.hasRoom()).toBe(false);
+      await expect(pool.run(node, longRun)).rejects.toThrow('Every launcher is busy starting commands');
+      process.kill(launcherPid, 'SIGCONT');
+      await expect.poll(() => started).toBe(4);
+      expect(pool.hasRoom()).toBe(true);
+    } finally {
+      pool.close();
+    }
   });
 });

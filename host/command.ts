@@ -16,12 +16,17 @@ export class CommandNotFound extends Error {
 }
 
 export interface CommandOptions {
-  /** Aborting kills the command; the run then settles once it has exited. */
+  /** Aborting kills the command, or drops it unstarted; the run then settles once it has exited. */
   signal?: AbortSignal;
+  /** The command is running (it is not called when the command could not start). */
+  onStart?: () => void;
   /** Output as UTF-8 text, in the chunks it arrives in (a character is never split). */
   onStdout?: (text: string) => void;
   onStderr?: (text: string) => void;
 }
+
+/** Runs a command with an argument list; every way the host runs commands has this form. */
+export type RunCommand = (file: string, args: readonly string[], options?: CommandOptions) => Promise<CommandExit>;
 
 function decodeInto(stream: NodeJS.ReadableStream, onText: ((text: string) => void) | undefined) {
   const decoder = new StringDecoder('utf8');
@@ -49,6 +54,7 @@ export function runCommand(file: string, args: readonly string[], options: Comma
     });
     const kill = () => child.kill('SIGKILL');
     options.signal?.addEventListener('abort', kill, { once: true });
+    child.once('spawn', () => options.onStart?.());
     decodeInto(child.stdout, options.onStdout);
     decodeInto(child.stderr, options.onStderr);
     child.once('error', (error: NodeJS.ErrnoException) => {

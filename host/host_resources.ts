@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
-import { CallAdmission } from './call_admission.ts';
+import { CallAdmission, maxStreamsPerConnection } from './call_admission.ts';
+import { CommandQueue } from './command_queue.ts';
 import { resolverClient } from './facilities/dns_over_https/resolver_agent.ts';
 import { createWebClient, type WebClient } from './facilities/http_get/web_client.ts';
 import { DescriptionParserThread, type DescriptionParser } from './facilities/ssdp/description_parser.ts';
@@ -13,8 +14,8 @@ import { ThreadPermits } from './thread_permits.ts';
 export interface HostResources {
   /** Admit every call of every page connection within that connection's bounds. */
   readonly calls: CallAdmission;
-  /** Start the system's commands (ping) side by side, away from the host's own thread. */
-  readonly launchers: LauncherPool;
+  /** Every command the pages cause (ping, traceroute, iw), bounded for the whole host and started side by side from launchers. */
+  readonly commands: CommandQueue;
   /** Bound the worker threads of every TCP scan of the host together. */
   readonly threadPermits: ThreadPermits;
   /** The HTTP client of the page's GETs. */
@@ -33,9 +34,14 @@ export interface HostResourceSettings {
 }
 
 export function createHostResources({ ownPort }: HostResourceSettings): HostResources {
-  // Each launcher forks a few hundred commands a second and holds about 8 MB of its own; eight of
-  // them fork a subnet scan's pings about as fast as xargs does.
-  const launchers = new LauncherPool(Math.min(8, availableParallelism()));
+  // As many under way as one page may hold streams open, so a page alone (a subnet scan's 254 pings)
+  // never waits; a few pages' worth wait beside them, and a flood beyond that is refused. Each
+  // launcher forks a few hundred commands a second and holds about 8 MB of its own; eight of them
+  // fork a subnet scan's pings about as fast as xargs does.
+  const commands = new CommandQueue(
+    { underWay: maxStreamsPerConnection, waiting: 4 * maxStreamsPerConnection },
+    new LauncherPool(Math.min(8, availableParallelism())),
+  );
   // As many as one scan may run, so a scan alone is never held back.
   const threadPermits = new ThreadPermits(availableParallelism());
   const webClient = createWebClient({ ownPort });
@@ -44,14 +50,14 @@ export function createHostResources({ ownPort }: HostResourceSettings): HostReso
   const calls = new CallAdmission();
   return {
     calls,
-    launchers,
+    commands,
     threadPermits,
     webClient,
     resolverClient: resolver,
     descriptionParser,
     async close() {
       await calls.streamsClosed();
-      launchers.close();
+      commands.close();
       descriptionParser.close();
       await Promise.all([webClient.close(), resolver.close()]);
     },

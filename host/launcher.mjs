@@ -1,7 +1,8 @@
 // A small process that starts commands for the host. A fork costs in proportion to the process
 // that forks, and the host is large: a subnet scan's 254 pings fork far faster from a few of these.
-// Messages from the host: { kind: 'run', id, file, args } and { kind: 'kill', id }. Back: the
-// command's output as text ('stdout', 'stderr'), then 'exit' or, if it could not start, 'error'.
+// Messages from the host: { kind: 'run', id, file, args } and { kind: 'kill', id }. Back: 'started'
+// once the command runs, its output as text ('stdout', 'stderr'), then 'exit' or, if it could not
+// start, 'error'.
 import { spawn } from 'node:child_process';
 import process from 'node:process';
 import { StringDecoder } from 'node:string_decoder';
@@ -27,6 +28,7 @@ function forward(id, kind, stream) {
 function run({ id, file, args }) {
   const child = spawn(file, args, { shell: false, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, LC_ALL: 'C', LANG: 'C' } });
   children.set(id, child);
+  child.once('spawn', () => send({ id, kind: 'started' }));
   forward(id, 'stdout', child.stdout);
   forward(id, 'stderr', child.stderr);
   child.once('error', (error) => {

@@ -13,7 +13,7 @@ import { createPlatformChannelsRouter } from './facilities/traceroute/router.ts'
 import { systemTraceroute } from './facilities/traceroute/traceroute_component.ts';
 import { nameResolutionRouter } from './facilities/reverse_lookup/router.ts';
 import { createDnsOverHttpsRouter } from './facilities/dns_over_https/router.ts';
-import { wifiRouter } from './facilities/wifi/router.ts';
+import { createWifiRouter } from './facilities/wifi/router.ts';
 import { createBluetoothLowEnergyRouter } from './facilities/bluetooth_low_energy/router.ts';
 import { createMDNSRouter } from './facilities/mdns/router.ts';
 
@@ -25,11 +25,11 @@ export function createAppRouter(resources: HostResources) {
     http: createHttpRouter(resources.webClient),
     tcpConnectScan: createTCPConnectScanRouter(systemScanEnvironment(resources.threadPermits)),
     whoisSocket: whoisSocketRouter,
-    ping: createPingRouter(systemPing(resources.launchers)),
-    platformChannels: createPlatformChannelsRouter(systemTraceroute),
+    ping: createPingRouter(systemPing(resources.commands.run)),
+    platformChannels: createPlatformChannelsRouter(resources.commands.run, systemTraceroute),
     nameResolution: nameResolutionRouter,
     dnsOverHttps: createDnsOverHttpsRouter(resources.resolverClient),
-    wifi: wifiRouter,
+    wifi: createWifiRouter(resources.commands.run),
     ssdp: createSSDPRouter({ parser: resources.descriptionParser }),
     bluetoothLowEnergy: createBluetoothLowEnergyRouter(),
     mdns: createMDNSRouter(),

@@ -1,24 +1,25 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runCommand } from '../../command.ts';
+import { runCommand, type RunCommand } from '../../command.ts';
+import { CommandQueue } from '../../command_queue.ts';
 import { LauncherPool } from '../../launcher_pool.ts';
 import type { PingEvent } from '../../contract/ping.ts';
 import { FacilityRefusal } from '../../failure.ts';
 import { unsafeHostMessage } from '../../safe_host.ts';
 import { canMakeNamespaces, NetworkNamespace } from '../../testing/network_namespace.ts';
-import { addressFamilyMessage, ipv4FlagCheck, missingPingMessage, pingProbe, systemPing, type PingEnvironment, type RunCommand } from './ping_probe.ts';
+import { addressFamilyMessage, ipv4FlagCheck, missingPingMessage, pingProbe, systemPing, type PingEnvironment } from './ping_probe.ts';
 
 interface Outcome {
   events: PingEvent[];
   failure: unknown;
 }
 
-/** Runs a probe to its end and gives what it streamed. */
-const launchers = new LauncherPool(2);
-afterAll(() => launchers.close());
-const systemPingOfTest = systemPing(launchers);
+const commands = new CommandQueue({ underWay: 8, waiting: 8 }, new LauncherPool(2));
+afterAll(() => commands.close());
+const systemPingOfTest = systemPing(commands.run);
 
+/** Runs a probe to its end and gives what it streamed. */
 async function probeOutcome(host: string, environment: PingEnvironment = systemPingOfTest, count = 1): Promise<Outcome> {
   const events: PingEvent[] = [];
   const start = pingProbe(host, count, environment);

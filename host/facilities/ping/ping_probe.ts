@@ -1,13 +1,10 @@
 import { isIP } from 'node:net';
-import { CommandNotFound, runCommand, splitLines } from '../../command.ts';
+import { CommandNotFound, splitLines, type RunCommand } from '../../command.ts';
 import type { PingEvent, PingSummaryEvent } from '../../contract/ping.ts';
 import { FacilityRefusal } from '../../failure.ts';
-import type { LauncherPool } from '../../launcher_pool.ts';
 import { checkSafeHost } from '../../safe_host.ts';
 import type { StartFacility } from '../../stream.ts';
 import { parsePingLine } from './ping_line.ts';
-
-export type RunCommand = typeof runCommand;
 
 export const missingPingMessage = 'Could not find ping binary on this system. Please ensure it is installed';
 
@@ -42,9 +39,8 @@ export function ipv4FlagCheck(run: RunCommand): () => Promise<boolean> {
   return () => (decision ??= decide());
 }
 
-/** The system's ping, started from the host's launchers. */
-export function systemPing(launchers: LauncherPool): PingEnvironment {
-  const run: RunCommand = (file, args, options) => launchers.run(file, args, options);
+/** The system's ping, run the way the host runs its commands. */
+export function systemPing(run: RunCommand): PingEnvironment {
   return { run, acceptsIPv4Flag: ipv4FlagCheck(run) };
 }
 

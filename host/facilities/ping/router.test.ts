@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { runCommand } from '../../command.ts';
+import { runCommand, type RunCommand } from '../../command.ts';
 import type { PingEvent } from '../../contract/ping.ts';
 import { unsafeHostMessage } from '../../safe_host.ts';
 import { connectTo, type PageConnection } from '../../testing/page_client.ts';
 import { serveRouter, type RouterServer } from '../../testing/router_server.ts';
 import { router } from '../../trpc.ts';
-import { addressFamilyMessage, ipv4FlagCheck, type RunCommand } from './ping_probe.ts';
+import { addressFamilyMessage, ipv4FlagCheck } from './ping_probe.ts';
 import { createPingRouter } from './router.ts';
 
 /** The system's ping, counting the probes' commands that run at once. */

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import type { TRPCClient } from '@trpc/client';
 import type { AnyRouter } from '@trpc/server';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { runCommand } from '../../command.ts';
 import { defaultLinks } from '../../contract/links.ts';
 import type { ChannelEvent } from '../../contract/skiff_traceroute.ts';
 import { unsafeHostMessage } from '../../safe_host.ts';
@@ -72,7 +73,7 @@ describe.runIf(await canBuildNamespaceChain())('a trace through a chain of names
   beforeAll(async () => {
     chain = await createNamespaceChain({ silentRouters: ['router2'] });
     const [file, ...argsBefore] = chain.command('client', 'traceroute');
-    ({ url, close } = await serveRouter(createPlatformChannelsRouter({ file, argsBefore })));
+    ({ url, close } = await serveRouter(createPlatformChannelsRouter(runCommand, { file, argsBefore })));
   });
   afterAll(async () => {
     await close?.();

@@ -1,6 +1,7 @@
 import { eventStreamInput, methodCallInput, type ChannelEvent } from '../../contract/skiff_traceroute.ts';
 import { facilityStream, type StartFacility } from '../../stream.ts';
 import { publicProcedure, router } from '../../trpc.ts';
+import type { RunCommand } from '../../command.ts';
 import { TracerouteComponent, type TracerouteCommand } from './traceroute_component.ts';
 
 /**
@@ -8,12 +9,12 @@ import { TracerouteComponent, type TracerouteCommand } from './traceroute_compon
  * event channel (one stream per listen). Each page connection has a component of its own, which
  * ends its trace when the connection closes.
  */
-export function createPlatformChannelsRouter(command: TracerouteCommand) {
+export function createPlatformChannelsRouter(run: RunCommand, command: TracerouteCommand) {
   const components = new WeakMap<AbortSignal, TracerouteComponent>();
   const componentOf = (connection: AbortSignal) => {
     let component = components.get(connection);
     if (!component) {
-      const created = new TracerouteComponent(command);
+      const created = new TracerouteComponent(run, command);
       connection.addEventListener('abort', () => created.dispose(), { once: true });
       components.set(connection, created);
       component = created;

@@ -1,6 +1,8 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runCommand } from '../../command.ts';
+import { CommandQueue, tooManyCommandsMessage, type CommandStarter } from '../../command_queue.ts';
 import type { WireFailure } from '../../contract/failure.ts';
 import { FacilityRefusal } from '../../failure.ts';
 import { unsafeHostMessage } from '../../safe_host.ts';
@@ -45,9 +47,12 @@ async function refusalOf(call: Promise<unknown>): Promise<WireFailure> {
 
 const fields = (event: string) => event.split('\t');
 
+/** A starter that a queue with no room under way never reaches. */
+const idleStarter: CommandStarter = { hasRoom: () => true, run: () => Promise.reject(new Error('not reached')), close: () => {} };
+
 describe('tracing on this machine', () => {
   it('a trace of 127.0.0.1 gives one hop, the address itself, then ends', async () => {
-    const component = new TracerouteComponent();
+    const component = new TracerouteComponent(runCommand);
     const sink = new RecordingSink();
     component.listen(sink);
     await component.trace('127.0.0.1', 10);
@@ -68,18 +73,31 @@ describe('tracing on this machine', () => {
     ],
   ])('refuses %s before running anything', async (_, host, ttl, failure) => {
     const sink = new RecordingSink();
-    const component = new TracerouteComponent();
+    const component = new TracerouteComponent(runCommand);
     component.listen(sink);
     expect(await refusalOf(component.trace(host, ttl))).toEqual(failure);
     expect(sink.received).toEqual([]);
   });
 
-  it('fails the call, and leaves the stream open, when there is no traceroute', async () => {
-    const component = new TracerouteComponent({ file: '/nonexistent/traceroute', argsBefore: [] });
+  it.each<[string, () => TracerouteComponent, string]>([
+    ['there is no traceroute', () => new TracerouteComponent(runCommand, { file: '/nonexistent/traceroute', argsBefore: [] }), tracerouteNotFoundMessage],
+    ['the host runs too many commands', () => new TracerouteComponent(new CommandQueue({ underWay: 0, waiting: 0 }, idleStarter).run), tooManyCommandsMessage],
+  ])('fails the call, and leaves the stream open, when %s', async (_, component, message) => {
+    const tracer = component();
+    const sink = new RecordingSink();
+    tracer.listen(sink);
+    expect(await refusalOf(tracer.trace('127.0.0.1', 10))).toEqual({ kind: 'exception', message });
+    expect(sink.received).toEqual([]);
+  });
+
+  it('answers the call and ends the stream when stopped while its command still waits for its turn', async () => {
+    const component = new TracerouteComponent(new CommandQueue({ underWay: 0, waiting: 1 }, idleStarter).run);
     const sink = new RecordingSink();
     component.listen(sink);
-    expect(await refusalOf(component.trace('127.0.0.1', 10))).toEqual({ kind: 'exception', message: tracerouteNotFoundMessage });
-    expect(sink.received).toEqual([]);
+    const tracing = component.trace('127.0.0.1', 10);
+    await component.stopTrace();
+    await tracing;
+    expect(sink.received).toEqual(['end']);
   });
 });
 
@@ -87,7 +105,7 @@ describe.runIf(await canBuildNamespaceChain())('tracing through a chain of names
   let chain: NamespaceChain;
   const inClient = () => {
     const [file, ...argsBefore] = chain.command('client', 'traceroute');
-    return new TracerouteComponent({ file, argsBefore });
+    return new TracerouteComponent(runCommand, { file, argsBefore });
   };
   const tracerPids = async () => (await run('ip', ['netns', 'pids', chain.names.client])).stdout.trim();
 

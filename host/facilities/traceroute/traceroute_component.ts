@@ -1,5 +1,5 @@
 import type { WireFailure } from '../../contract/failure.ts';
-import { CommandNotFound, runCommand, type CommandExit } from '../../command.ts';
+import { CommandNotFound, type CommandExit, type RunCommand } from '../../command.ts';
 import { FacilityRefusal, wireFailure } from '../../failure.ts';
 import { checkSafeHost } from '../../safe_host.ts';
 import { hopEventLine, hopReader } from './hop_lines.ts';
@@ -26,8 +26,8 @@ const maxHops = 255;
 /** What is kept of the command's error output for the error event. */
 const maxErrorText = 4096;
 
-/** How a trace's command ended; `notFound` when there is no such command. */
-type TraceEnd = CommandExit | 'notFound' | 'failed';
+/** How a trace's command ended; `refused` when it did not start (no such command, or too many under way). */
+type TraceEnd = CommandExit | { refused: FacilityRefusal } | 'failed';
 
 interface Trace {
   readonly abort: AbortController;
@@ -45,7 +45,10 @@ export class TracerouteComponent {
   private sink: EventSink | null = null;
   private current: Trace | null = null;
 
-  constructor(private readonly command: TracerouteCommand = systemTraceroute) {}
+  constructor(
+    private readonly run: RunCommand,
+    private readonly command: TracerouteCommand = systemTraceroute,
+  ) {}
 
   /** A new subscriber takes the place of an earlier one, as on an event channel; the returned function lets it go. */
   listen(sink: EventSink): () => void {
@@ -55,7 +58,10 @@ export class TracerouteComponent {
     };
   }
 
-  /** Starts a trace in place of any running one; fails when the host is refused or no `traceroute` exists. */
+  /**
+   * Starts a trace in place of any running one, and answers once it runs; fails when the host is
+   * refused, no `traceroute` exists or the host runs too many commands.
+   */
   async trace(host: string, ttl: number): Promise<void> {
     checkSafeHost(host);
     if (!Number.isInteger(ttl) || ttl < 1 || ttl > maxHops) {
@@ -67,11 +73,13 @@ export class TracerouteComponent {
       earlier.abort.abort();
       await earlier.exit;
     }
-    const trace = this.start(host, ttl);
+    let onStart = () => {};
+    const started = new Promise<'running'>((resolve) => (onStart = () => resolve('running')));
+    const trace = this.start(host, ttl, onStart);
     this.current = trace;
-    // A missing command is known before the next turn of the event loop: it fails this call.
-    const early = await Promise.race([trace.exit, new Promise<'running'>((resolve) => setImmediate(resolve, 'running'))]);
-    if (early === 'notFound') throw FacilityRefusal.exception(tracerouteNotFoundMessage);
+    // A command that could not start fails this call; one stopped before it started ends as one that ran.
+    const early = await Promise.race([trace.exit, started]);
+    if (typeof early === 'object' && 'refused' in early) throw early.refused;
   }
 
   /** Kills the running trace, if any, once it has exited; its subscriber's stream then ends. */
@@ -88,7 +96,7 @@ export class TracerouteComponent {
     this.current?.abort.abort();
   }
 
-  private start(host: string, ttl: number): Trace {
+  private start(host: string, ttl: number, onStart: () => void): Trace {
     const args = [...this.command.argsBefore, '-n', '-q', '1', '-N', '1', '-w', '2', '-m', String(ttl), '--', host];
     const trace = { abort: new AbortController(), isReplaced: false } as { -readonly [K in keyof Trace]: Trace[K] };
     const send = (deliver: (sink: EventSink) => void) => {
@@ -104,8 +112,9 @@ export class TracerouteComponent {
     };
     let errorText = '';
     const reader = hopReader((hop) => send((sink) => sink.success(hopEventLine(hop))));
-    trace.exit = runCommand(this.command.file, args, {
+    trace.exit = this.run(this.command.file, args, {
       signal: trace.abort.signal,
+      onStart,
       onStdout: (text) => reader.write(text),
       onStderr: (text) => (errorText = (errorText + text).slice(0, maxErrorText)),
     }).then(
@@ -118,8 +127,9 @@ export class TracerouteComponent {
       },
       (failure: unknown): TraceEnd => {
         finish();
-        // A missing command fails the "trace" call itself, so the stream is left to its subscriber.
-        if (failure instanceof CommandNotFound) return 'notFound';
+        // A command that did not start fails the "trace" call itself, so the stream is left to its subscriber.
+        if (failure instanceof CommandNotFound) return { refused: FacilityRefusal.exception(tracerouteNotFoundMessage) };
+        if (failure instanceof FacilityRefusal) return { refused: failure };
         send((sink) => sink.error(wireFailure(failure)));
         send(endStream);
         return 'failed';

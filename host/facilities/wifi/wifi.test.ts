@@ -3,6 +3,7 @@ import type { NetworkInterfaceInfo } from 'node:os';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { runCommand } from '../../command.ts';
 import { wifiFacts } from '../../contract/wifi.ts';
 import { activeConnectionKinds, readInterfaces } from './connection_kinds.ts';
 import { broadcastAddress, parseDefaultGateway, parseIwLink, readWiFiFact, systemWiFiSources, type WiFiSources } from './wifi_details.ts';
@@ -44,7 +45,7 @@ function fixture(interfaces: Record<string, FixtureInterface>, options: { route?
 }
 
 const kindsOf = async (sources: WiFiSources) => activeConnectionKinds(await readInterfaces(sources.sysClassNet));
-const allFacts = (sources: WiFiSources) => Promise.all(wifiFacts.map((fact) => readWiFiFact(sources, fact, new AbortController().signal)));
+const allFacts = (sources: WiFiSources) => Promise.all(wifiFacts.map((fact) => readWiFiFact(sources, fact, new AbortController().signal, runCommand)));
 
 const connected = 'Connected to AA:BB:cc:dd:ee:01 (on wlan0)\n\tSSID: Caf\\xc3\\xa9 \\x22Net\\x22\n\tfreq: 2412\n';
 const wlanAddresses = {
@@ -85,7 +86,7 @@ describe('the Wi-Fi facts', () => {
 
   it('an empty name stays an empty text', async () => {
     const sources = fixture({ wlan0: { wireless: true } }, { iwOutput: 'Connected to aa:bb:cc:dd:ee:01 (on wlan0)\n\tSSID: \n' });
-    expect(await readWiFiFact(sources, 'name', new AbortController().signal)).toBe('');
+    expect(await readWiFiFact(sources, 'name', new AbortController().signal, runCommand)).toBe('');
   });
 
   it('without `iw` on the PATH: no name and no BSSID, the other five as usual', async () => {

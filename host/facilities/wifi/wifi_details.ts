@@ -1,7 +1,7 @@
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { readFile } from 'node:fs/promises';
 import type { WiFiFact } from '../../contract/wifi.ts';
-import { CommandNotFound, runCommand } from '../../command.ts';
+import { CommandNotFound, type RunCommand } from '../../command.ts';
 import { readInterfaces } from './connection_kinds.ts';
 
 /** Where the Wi-Fi facts come from: the kernel's interface tree and routing table, the addresses, and `iw`. */
@@ -64,10 +64,10 @@ async function wirelessInterface(sources: WiFiSources): Promise<string | null> {
   return interfaces.find((facts) => facts.isUp && (facts.isWireless || facts.deviceType === 'wlan'))?.name ?? null;
 }
 
-async function iwLink(sources: WiFiSources, name: string, signal: AbortSignal) {
+async function iwLink(sources: WiFiSources, name: string, signal: AbortSignal, run: RunCommand) {
   let output = '';
   try {
-    await runCommand(sources.iwCommand, ['dev', name, 'link'], { signal, onStdout: (text) => (output += text) });
+    await run(sources.iwCommand, ['dev', name, 'link'], { signal, onStdout: (text) => (output += text) });
   } catch (failure) {
     // Without `iw` the name and BSSID are unknown; the other facts never needed it.
     if (failure instanceof CommandNotFound) return { ssid: null, bssid: null };
@@ -76,8 +76,8 @@ async function iwLink(sources: WiFiSources, name: string, signal: AbortSignal) {
   return parseIwLink(output);
 }
 
-/** One fact of the connected Wi-Fi network, or null when the system has none for it. */
-export async function readWiFiFact(sources: WiFiSources, fact: WiFiFact, signal: AbortSignal): Promise<string | null> {
+/** One fact of the connected Wi-Fi network, or null when the system has none for it; `run` runs `iw`. */
+export async function readWiFiFact(sources: WiFiSources, fact: WiFiFact, signal: AbortSignal, run: RunCommand): Promise<string | null> {
   const name = await wirelessInterface(sources);
   if (name === null) return null;
   const addresses = sources.interfaceAddresses(name);
@@ -85,9 +85,9 @@ export async function readWiFiFact(sources: WiFiSources, fact: WiFiFact, signal:
   const ipv6 = addresses.filter((address) => address.family === 'IPv6');
   switch (fact) {
     case 'name':
-      return (await iwLink(sources, name, signal)).ssid;
+      return (await iwLink(sources, name, signal, run)).ssid;
     case 'bssid':
-      return (await iwLink(sources, name, signal)).bssid;
+      return (await iwLink(sources, name, signal, run)).bssid;
     case 'ipv4':
       return ipv4?.address ?? null;
     case 'ipv6':
