@@ -112,6 +112,19 @@ describe('the arguments of ping', () => {
       ['ping', ...flag, ...fixed, 'localhost'],
     ]);
   });
+
+  it('asks about "-4" again when the question was ended before ping answered it', async () => {
+    const questions: string[][] = [];
+    const run: RunCommand = async (file, args) => {
+      if (args.length === 1) questions.push([file, ...args]);
+      return args.length === 1 && questions.length === 1 ? { exitCode: null, signal: 'SIGKILL' } : { exitCode: 1, signal: null };
+    };
+    const environment = { run, acceptsIPv4Flag: ipv4FlagCheck(run) };
+    expect(await environment.acceptsIPv4Flag()).toBe(true);
+    expect(await environment.acceptsIPv4Flag()).toBe(true);
+    await environment.acceptsIPv4Flag();
+    expect(questions).toEqual([['ping', '-4'], ['ping', '-4']]);
+  });
 });
 
 describe.runIf(canMakeNamespaces)('ping probes inside a network namespace', () => {

@@ -20,7 +20,8 @@ export interface PingEnvironment {
 
 /**
  * Asks the system's ping once whether it takes "-4" (an old one answers "invalid option" or
- * "unrecognized option"). A ping that is missing is asked again next time.
+ * "unrecognized option"). A ping that is missing, or a question that found no answer in time (a
+ * busy host's commands wait their turn), is asked again next time.
  */
 export function ipv4FlagCheck(run: RunCommand): () => Promise<boolean> {
   let decision: Promise<boolean> | null = null;
@@ -28,7 +29,11 @@ export function ipv4FlagCheck(run: RunCommand): () => Promise<boolean> {
     let output = '';
     const collect = (text: string) => void (output += text);
     try {
-      await run('ping', ['-4'], { signal: AbortSignal.timeout(5000), onStdout: collect, onStderr: collect });
+      const exit = await run('ping', ['-4'], { signal: AbortSignal.timeout(5000), onStdout: collect, onStderr: collect });
+      if (exit.signal !== null) {
+        decision = null;
+        return true;
+      }
     } catch (failure) {
       decision = null;
       if (failure instanceof CommandNotFound) return true;
