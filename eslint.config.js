@@ -15,6 +15,11 @@ const onlyThePlatformTalksToTheHost = [
     message: 'These are the platform\u2019s own; use a facility of getPlatform().',
   },
 ];
+const facilitiesAreHandedIn = {
+  group: ['**/platform/current_platform.ts'],
+  message: 'Domain code and the platform receive the facilities they use; getPlatform() is called where a page is built.',
+};
+const domainFolders = ['src/skiff_traceroute/**/*.ts', 'src/whois/**/*.ts', 'src/b/**/*.ts', 'src/morse_code_translator/**/*.ts', 'src/cvss_vulnerability_scoring/**/*.ts'];
 const applicationLayers = ['**/tool_pages/**', '**/home_page/**', '**/home.tsx', '**/main.tsx', '**/app_globals.ts', '**/tool_table.tsx', '**/version_checker.ts', '**/permission_guard/**'];
 
 const restrict = (files, patterns, ignores = []) => ({ files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } });
@@ -34,8 +39,13 @@ export default tseslint.config(
   },
   // Flat config replaces a rule's options per block, so each block lists every pattern that holds for its files.
   restrict(['src/**/*.{ts,tsx}'], [pageMayNotReachTheHost, ...onlyThePlatformTalksToTheHost], ['src/platform/**', 'src/index.tsx', 'src/framework/**']),
+  restrict(domainFolders, [pageMayNotReachTheHost, ...onlyThePlatformTalksToTheHost, facilitiesAreHandedIn], ['**/*.test.ts']),
   restrict(['src/index.tsx'], [pageMayNotReachTheHost]),
-  restrict(['src/platform/**/*.{ts,tsx}'], [pageMayNotReachTheHost, { group: [...applicationLayers, '**/framework/**'], message: 'The platform knows nothing of the application built on it.' }]),
+  restrict(['src/platform/**/*.{ts,tsx}'], [
+    pageMayNotReachTheHost,
+    { group: [...applicationLayers, '**/framework/**'], message: 'The platform knows nothing of the application built on it.' },
+    facilitiesAreHandedIn,
+  ]),
   restrict(['src/framework/**/*.{ts,tsx}'], [
     pageMayNotReachTheHost,
     ...onlyThePlatformTalksToTheHost,

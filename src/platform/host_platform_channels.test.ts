@@ -41,7 +41,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('channels over the host connection keep the order of calls and listens', () => {
   it('sends a call made after a listen only once the host has its listener in place', async () => {
     const host = scriptedHost();
-    host.channels.receiveBroadcastStream('skiff_event_trace').listen({});
+    host.channels.receiveBroadcastStream('skiff_event_trace');
     void host.channels.invokeMethod('skiff_traceroute', 'trace', { host: 'h', ttl: 10 });
     await settle();
     expect(host.sent).toEqual(['subscribe']);
@@ -65,7 +65,7 @@ describe('channels over the host connection keep the order of calls and listens'
   it('never subscribes for a listen cancelled before its turn, and lets the order go on', async () => {
     const host = scriptedHost();
     void host.channels.invokeMethod('skiff_traceroute', 'stop_trace');
-    void host.channels.receiveBroadcastStream('skiff_event_trace').listen({}).cancel();
+    host.channels.receiveBroadcastStream('skiff_event_trace').cancel();
     const traced = host.channels.invokeMethod('skiff_traceroute', 'trace', { host: 'h', ttl: 10 });
     await settle();
     host.answers[0]();
@@ -76,19 +76,28 @@ describe('channels over the host connection keep the order of calls and listens'
 
   it('gives the events, the error events in the page\'s failure form, and the end', async () => {
     const host = scriptedHost();
-    const seen: string[] = [];
-    host.channels.receiveBroadcastStream('skiff_event_trace').listen({
-      onData: (event) => seen.push(String(event)),
-      onError: (error) => seen.push(failureText(error)),
-      onDone: () => seen.push('done'),
-    });
+    const events = host.channels.receiveBroadcastStream('skiff_event_trace');
     await settle();
     const native = host.listeners[0];
     native.onData({ type: 'listening' });
     native.onData({ type: 'event', event: '1\t127.0.0.1\t0 ms' });
     native.onData({ type: 'error', failure: { kind: 'exception', message: 'h: Name or service not known' } });
     native.onComplete();
-    expect(seen).toEqual(['1\t127.0.0.1\t0 ms', 'Exception: h: Name or service not known', 'done']);
+    const seen: string[] = [];
+    for await (const event of events) seen.push(event.kind === 'event' ? String(event.event) : failureText(event.error));
+    expect(seen).toEqual(['1\t127.0.0.1\t0 ms', 'Exception: h: Name or service not known']);
+    expect(host.sent).toEqual(['subscribe']);
+  });
+
+  it('unsubscribes when the stream is cancelled, and lets the calls after the listen go on', async () => {
+    const host = scriptedHost();
+    const events = host.channels.receiveBroadcastStream('skiff_event_trace');
+    const traced = host.channels.invokeMethod('skiff_traceroute', 'trace', { host: 'h', ttl: 10 });
+    await settle();
+    events.cancel();
+    await vi.waitFor(() => expect(host.sent).toEqual(['subscribe', 'unsubscribe', 'trace']));
+    host.answers[0]();
+    await traced;
   });
 });
 

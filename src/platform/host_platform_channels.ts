@@ -1,8 +1,8 @@
-import type { MethodCall, traceEventChannel } from '../../host/contract/skiff_traceroute.ts';
-import { StreamController } from './event_stream.ts';
-import { decodedHostCall, decodeHostFailure, pageFailure } from './host_failure.ts';
+import type { ChannelEvent, MethodCall, traceEventChannel } from '../../host/contract/skiff_traceroute.ts';
+import { decodedHostCall, pageFailure } from './host_failure.ts';
 import type { HostClient } from './host_client.ts';
-import type { PlatformChannels } from './platform_channels.ts';
+import { hostStream, type HostSubscribe } from './host_stream.ts';
+import type { BroadcastEvent, PlatformChannels } from './platform_channels.ts';
 import { SerialTaskQueue } from './serial_task_queue.ts';
 
 /**
@@ -20,43 +20,52 @@ export function hostPlatformChannels(client: HostClient): PlatformChannels {
         decodedHostCall(() => client.platformChannels.invokeMethod.mutate({ channel, method, arguments: args } as MethodCall)),
       ),
 
-    receiveBroadcastStream(channel) {
-      let unsubscribe = () => {};
-      const events = new StreamController<unknown>({
-        onListen: () => {
-          void order.add(
-            () =>
-              new Promise<void>((listening) => {
-                if (events.isDone) return listening();
-                const subscription = client.platformChannels.receiveBroadcastStream.subscribe(
-                  { channel: channel as typeof traceEventChannel },
-                  {
-                    onData: (event) => {
-                      if (event.type === 'listening') listening();
-                      else if (event.type === 'event') events.add(event.event);
-                      else events.addError(pageFailure(event.failure));
-                    },
-                    onError: (failure) => {
-                      listening();
-                      events.addError(decodeHostFailure(failure));
-                      events.close();
-                    },
-                    onComplete: () => {
-                      listening();
-                      events.close();
-                    },
-                  },
-                );
-                unsubscribe = () => {
-                  subscription.unsubscribe();
-                  listening();
-                };
-              }),
-          );
-        },
-        onCancel: () => unsubscribe(),
-      });
-      return events.stream;
-    },
+    receiveBroadcastStream: (channel) =>
+      hostStream(
+        listenInTurn(order, (handlers) =>
+          client.platformChannels.receiveBroadcastStream.subscribe({ channel: channel as typeof traceEventChannel }, handlers),
+        ),
+      ),
+  };
+}
+
+/**
+ * A listen that subscribes when its turn in the order comes and holds the order until the host
+ * is listening (or the stream is over); a listen cancelled before its turn never subscribes.
+ */
+function listenInTurn(order: SerialTaskQueue, subscribe: HostSubscribe<ChannelEvent>): HostSubscribe<BroadcastEvent<unknown>> {
+  return (handlers) => {
+    let isCancelled = false;
+    let subscription: { unsubscribe(): void } | null = null;
+    let listening = () => {};
+    void order.add(
+      () =>
+        new Promise<void>((resolve) => {
+          listening = resolve;
+          if (isCancelled) return resolve();
+          subscription = subscribe({
+            onData: (event) => {
+              if (event.type === 'listening') listening();
+              else if (event.type === 'event') handlers.onData({ kind: 'event', event: event.event });
+              else handlers.onData({ kind: 'error', error: pageFailure(event.failure) });
+            },
+            onError: (failure) => {
+              listening();
+              handlers.onError(failure);
+            },
+            onComplete: () => {
+              listening();
+              handlers.onComplete();
+            },
+          });
+        }),
+    );
+    return {
+      unsubscribe: () => {
+        isCancelled = true;
+        subscription?.unsubscribe();
+        listening();
+      },
+    };
   };
 }

@@ -1,5 +1,7 @@
-import type { EventStream } from './event_stream.ts';
-import { getPlatform } from './current_platform.ts';
+import type { FacilityStream } from './facility_stream.ts';
+
+/** One event of an event channel: what the native side sent, or an error event, after which the stream goes on. */
+export type BroadcastEvent<T> = { kind: 'event'; event: T } | { kind: 'error'; error: unknown };
 
 /**
  * Named channels to the platform's native components, as the host carries them. Calls, listens
@@ -9,24 +11,30 @@ import { getPlatform } from './current_platform.ts';
 export interface PlatformChannels {
   /** Calls a method; resolves with the native side's answer, fails with its failure. */
   invokeMethod(channel: string, method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown>;
-  /** A new stream of the channel's events; listening to it subscribes, cancelling it unsubscribes. */
-  receiveBroadcastStream(channel: string): EventStream<unknown>;
+  /** Listens to the channel from now on (in order with the calls); cancelling the stream unsubscribes. */
+  receiveBroadcastStream(channel: string): FacilityStream<BroadcastEvent<unknown>>;
 }
 
-/** A method channel by name, on the current platform. */
+/** A method channel by name, over the platform's channels. */
 export class MethodChannel {
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    private readonly channels: PlatformChannels,
+  ) {}
 
   invokeMethod(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return getPlatform().platformChannels.invokeMethod(this.name, method, args);
+    return this.channels.invokeMethod(this.name, method, args);
   }
 }
 
-/** An event channel by name, on the current platform. */
+/** An event channel by name, over the platform's channels. */
 export class EventChannel {
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    private readonly channels: PlatformChannels,
+  ) {}
 
-  receiveBroadcastStream(): EventStream<unknown> {
-    return getPlatform().platformChannels.receiveBroadcastStream(this.name);
+  receiveBroadcastStream(): FacilityStream<BroadcastEvent<unknown>> {
+    return this.channels.receiveBroadcastStream(this.name);
   }
 }

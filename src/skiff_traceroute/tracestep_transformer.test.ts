@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../test_support/fake_platform.ts';
+import { Exception, failureText } from '../commons/failure.ts';
+import { FakeNameResolution } from '../test_support/fake_name_resolution.ts';
+import { FakePlatformChannels } from '../test_support/fake_platform_channels.ts';
 import { SkiffTraceroute } from './skiff_traceroute.ts';
-import { TraceCallFailure } from './trace_call_failure.ts';
+import { MethodChannelSkiffTraceroute } from './skiff_traceroute_method_channel.ts';
 import { TracerouteArgs } from './traceroute_args.ts';
 import {
   TracerouteStepFinished,
@@ -12,14 +14,19 @@ import {
 } from './tracestep.ts';
 import { TracestepTransformerAndroid } from './tracestep_transformer.ts';
 
-let platform: FakePlatform;
+let names: FakeNameResolution;
+let channels: FakePlatformChannels;
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  platform = installFakePlatform();
-  platform.nameResolution.names.set('192.0.2.1', 'gw.example');
+  names = new FakeNameResolution();
+  names.names.set('192.0.2.1', 'gw.example');
+  channels = new FakePlatformChannels();
   log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  log.mockRestore();
+  vi.useRealTimers();
+});
 
 describe('an event line of the traceroute component', () => {
   const host = '203.0.113.5';
@@ -39,14 +46,14 @@ describe('an event line of the traceroute component', () => {
     ['a number beyond the integer range', '9223372036854775808\t*', null, 'Exception: Invalid number: 9223372036854775808 is beyond the integer range'],
     ['an event that is no text', { hop: 1 }, null, null],
   ])('%s', async (_, event, text, logged) => {
-    const step = await new TracestepTransformerAndroid().transform(host, event);
+    const step = await new TracestepTransformerAndroid(names).transform(host, event);
     expect(step?.toString() ?? null).toBe(text);
     expect(log.mock.calls.map(([line]) => line)).toEqual(logged ? [logged] : []);
   });
 
   it('calls a step finished only when the address text is the typed host exactly', async () => {
-    platform.nameResolution.names.set('203.0.113.5', 'far.example');
-    const transformer = new TracestepTransformerAndroid();
+    names.names.set('203.0.113.5', 'far.example');
+    const transformer = new TracestepTransformerAndroid(names);
     expect(await transformer.transform('203.0.113.5', '4\t203.0.113.5\t20 ms')).toBeInstanceOf(TracerouteStepRouter);
     expect(await transformer.transform('far.example', '4\t203.0.113.5\t20 ms')).toBeInstanceOf(TracerouteStepRouter);
     expect(await transformer.transform('203.0.113.5 (far.example)', '4\t203.0.113.5\t20 ms')).toBeInstanceOf(TracerouteStepFinished);
@@ -65,64 +72,71 @@ describe('steps compare by their properties', () => {
   });
 });
 
-/** Listens to a trace and keeps what arrives, in order. */
-function listenTo(args: TracerouteArgs) {
+/** Follows a trace and keeps what arrives, in order: each step's text, each error event, then its end or failure. */
+function follow(args: TracerouteArgs) {
+  const steps = new SkiffTraceroute(new MethodChannelSkiffTraceroute(channels, names)).trace(args);
   const seen: string[] = [];
-  const subscription = new SkiffTraceroute().trace(args).listen({
-    onData: (step) => seen.push(step.toString()),
-    onError: (error) => seen.push(`error ${String(error)}`),
-    onDone: () => seen.push('done'),
-  });
-  return { seen, subscription };
+  void (async () => {
+    try {
+      for await (const event of steps) seen.push(event.kind === 'event' ? event.event.toString() : `error ${String(event.error)}`);
+      seen.push('done');
+    } catch (failure) {
+      seen.push(`failed ${failureText(failure)}`);
+    }
+  })();
+  return { seen, steps };
 }
 
 describe('a trace over the channels', () => {
-  it('listens before it calls "trace" with the host and the hop limit', async () => {
-    listenTo(new TracerouteArgs('192.0.2.9', 10));
-    await vi.waitFor(() => expect(platform.platformChannels.log).toEqual(['listen', 'trace']));
-    expect(platform.platformChannels.calls[0]).toEqual({ channel: 'skiff_traceroute', method: 'trace', args: { host: '192.0.2.9', ttl: 10 } });
-    expect(platform.platformChannels.listener.channel).toBe('skiff_event_trace');
+  it('listens, then calls "trace" with the host and the hop limit, with no timer to wait for', async () => {
+    vi.useFakeTimers();
+    follow(new TracerouteArgs('192.0.2.9', 10));
+    await Promise.resolve();
+    expect(channels.log).toEqual(['listen', 'trace']);
+    expect(channels.calls[0]).toEqual({ channel: 'skiff_traceroute', method: 'trace', args: { host: '192.0.2.9', ttl: 10 } });
+    expect(channels.listener.channel).toBe('skiff_event_trace');
   });
 
-  it('keeps the order of the lines while a reverse lookup is slow, and ends after the last one', async () => {
-    const release = platform.nameResolution.hold('192.0.2.1');
-    const { seen } = listenTo(new TracerouteArgs('192.0.2.9', 10));
-    const native = platform.platformChannels.listener;
+  it.each([
+    ['ends', () => channels.listener.end(), 'done'],
+    ['fails', () => channels.listener.fail(new Exception('The connection to the host was lost')), 'failed Exception: The connection to the host was lost'],
+  ])('keeps the order of the lines while a reverse lookup is slow; when the channel %s, that comes after the last step', async (_, finish, last) => {
+    const release = names.hold('192.0.2.1');
+    const { seen } = follow(new TracerouteArgs('192.0.2.9', 10));
+    const native = channels.listener;
     native.emit('1\t192.0.2.1\t1 ms');
     native.emit('2\t*');
     native.emit('3\t192.0.2.9\t2 ms');
-    native.end();
-    await vi.waitFor(() => expect(platform.nameResolution.lookups).toContain('192.0.2.1'));
+    finish();
+    await vi.waitFor(() => expect(names.lookups).toContain('192.0.2.1'));
     expect(seen).toEqual([]);
     release();
-    await vi.waitFor(() => expect(seen.at(-1)).toBe('done'));
-    expect(seen).toEqual(['Starting traceroute for 192.0.2.9\n#1    192.0.2.1 (gw.example)  1ms', '...', '#3    192.0.2.9  2ms\n Destination reached', 'done']);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(last));
+    expect(seen).toEqual(['Starting traceroute for 192.0.2.9\n#1    192.0.2.1 (gw.example)  1ms', '...', '#3    192.0.2.9  2ms\n Destination reached', last]);
   });
 
-  it('passes an error event on and goes on; a failing "trace" call arrives as a TraceCallFailure and lets the channel go', async () => {
-    const { seen } = listenTo(new TracerouteArgs('192.0.2.9', 10));
-    platform.platformChannels.listener.error(new Error('native trouble'));
-    platform.platformChannels.listener.emit('2\t*');
+  it('passes an error event on and goes on', async () => {
+    const { seen } = follow(new TracerouteArgs('192.0.2.9', 10));
+    channels.listener.error(new Error('native trouble'));
+    channels.listener.emit('2\t*');
     await vi.waitFor(() => expect(seen).toEqual(['error Error: native trouble', '...']));
+  });
 
-    platform.platformChannels.failures.set('trace', new Error('no component'));
-    const failing = new SkiffTraceroute().trace(new TracerouteArgs('h', 10));
-    const errors: unknown[] = [];
-    failing.listen({ onError: (error) => errors.push(error) });
-    await vi.waitFor(() => expect(errors).toHaveLength(1));
-    expect(errors[0]).toBeInstanceOf(TraceCallFailure);
-    expect(String(errors[0])).toBe('Exception: no component');
-    expect(platform.platformChannels.listener.isCancelled).toBe(true);
+  it('fails with the failure of the "trace" call and lets the channel go', async () => {
+    channels.failures.set('trace', new Exception('no component'));
+    const { seen } = follow(new TracerouteArgs('h', 10));
+    await vi.waitFor(() => expect(seen).toEqual(['failed Exception: no component']));
+    expect(channels.listener.isCancelled).toBe(true);
   });
 
   it('a cancelled trace lets go of the event channel and gets nothing more', async () => {
-    const { seen, subscription } = listenTo(new TracerouteArgs('192.0.2.9', 10));
-    const native = platform.platformChannels.listener;
-    await subscription.cancel();
+    const { seen, steps } = follow(new TracerouteArgs('192.0.2.9', 10));
+    const native = channels.listener;
+    steps.cancel();
     native.emit('2\t*');
     native.end();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(native.isCancelled).toBe(true);
-    expect(seen).toEqual([]);
+    expect(seen).toEqual(['failed StreamCancelled: The stream was cancelled']);
   });
 });

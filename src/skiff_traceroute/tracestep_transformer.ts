@@ -1,6 +1,6 @@
 import { debugLog } from '../commons/debug_log.ts';
 import { Exception, failureText, ValueRangeError } from '../commons/failure.ts';
-import { getPlatform } from '../platform/current_platform.ts';
+import type { NameResolution } from '../platform/name_resolution.ts';
 import {
   TracerouteStepFinished,
   TracerouteStepRouter,
@@ -11,14 +11,15 @@ import {
 
 /** Turns the traceroute component's event lines into steps. */
 export abstract class TracestepTransformer {
+  constructor(private readonly names: NameResolution) {}
+
   abstract transform(host: string, event: unknown): Promise<TracerouteStep | null>;
 
   /** An address with its reverse name, "192.0.2.1 (name)"; the text as it is when it is no address or has no name. */
   async reverseLookup(text: string): Promise<string> {
-    const names = getPlatform().nameResolution;
-    if (!names.isIPAddress(text)) return text;
+    if (!this.names.isIPAddress(text)) return text;
     try {
-      return `${text} (${await names.reverseLookup(text)})`;
+      return `${text} (${await this.names.reverseLookup(text)})`;
     } catch {
       return text;
     }

@@ -1,5 +1,5 @@
-import { StreamController } from '../platform/event_stream.ts';
-import type { PlatformChannels } from '../platform/platform_channels.ts';
+import type { BroadcastEvent, PlatformChannels } from '../platform/platform_channels.ts';
+import { ScriptedStream } from './scripted_stream.ts';
 
 export interface ChannelCall {
   channel: string;
@@ -9,23 +9,30 @@ export interface ChannelCall {
 
 /** One listen to an event channel, fed by the test as the native side would. */
 export class ChannelListener {
-  isCancelled = false;
+  readonly stream = new ScriptedStream<BroadcastEvent<unknown>>();
 
-  constructor(
-    readonly channel: string,
-    private readonly events: StreamController<unknown>,
-  ) {}
+  constructor(readonly channel: string) {}
 
-  emit(event: unknown): void {
-    this.events.add(event);
+  get isCancelled(): boolean {
+    return this.stream.isCancelled;
   }
 
-  error(failure: unknown): void {
-    this.events.addError(failure);
+  emit(event: unknown): void {
+    this.stream.emit({ kind: 'event', event });
+  }
+
+  /** An error event: the stream goes on. */
+  error(error: unknown): void {
+    this.stream.emit({ kind: 'error', error });
   }
 
   end(): void {
-    this.events.close();
+    this.stream.end();
+  }
+
+  /** The channel itself fails (the host connection is lost, say): the stream ends with the failure. */
+  fail(failure: unknown): void {
+    this.stream.fail(failure);
   }
 }
 
@@ -46,17 +53,10 @@ export class FakePlatformChannels implements PlatformChannels {
   }
 
   receiveBroadcastStream(channel: string) {
-    const events: StreamController<unknown> = new StreamController<unknown>({
-      onListen: () => {
-        this.log.push('listen');
-        this.listeners.push(listener);
-      },
-      onCancel: () => {
-        listener.isCancelled = true;
-      },
-    });
-    const listener = new ChannelListener(channel, events);
-    return events.stream;
+    const listener = new ChannelListener(channel);
+    this.log.push('listen');
+    this.listeners.push(listener);
+    return listener.stream;
   }
 
   /** The latest listen. */

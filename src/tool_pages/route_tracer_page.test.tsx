@@ -86,6 +86,19 @@ describe('RouteTracerPage', () => {
     expect(setup.platform.notifications.shown).toEqual([]);
   });
 
+  it('reports a lost channel and returns to idle with the steps so far, without a notification', async () => {
+    const setup = setUp();
+    const native = await startTrace(setup, '192.0.2.9');
+    act(() => native.emit('1\t198.51.100.1\t1 ms'));
+    await waitFor(() => expect(stepTexts()).toHaveLength(1));
+    act(() => native.fail(new Exception('The connection to the host was lost')));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Exception: The connection to the host was lost')).toBeInTheDocument();
+    await waitFor(() => expect(button('Trace')).toBeEnabled());
+    expect(stepTexts()).toHaveLength(1);
+    expect(setup.platform.notifications.shown).toEqual([]);
+  });
+
   it('"Stop" asks the component to stop, keeps the steps shown and posts nothing', async () => {
     const setup = setUp();
     const native = await startTrace(setup, '192.0.2.9');

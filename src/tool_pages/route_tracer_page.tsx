@@ -12,12 +12,15 @@ import { useExampleHostName } from '../commons/example_host_name.ts';
 import { failureText } from '../commons/failure.ts';
 import { MachineText } from '../commons/machine_text.tsx';
 import { sendNotification } from '../commons/notification_sender.ts';
-import type { StreamSubscription } from '../platform/event_stream.ts';
 import { PageState, usePageState } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
+import { getPlatform } from '../platform/current_platform.ts';
+import { StreamCancelled, type FacilityStream } from '../platform/facility_stream.ts';
+import type { BroadcastEvent } from '../platform/platform_channels.ts';
 import { SkiffTraceroute } from '../skiff_traceroute/skiff_traceroute.ts';
-import { TraceCallFailure } from '../skiff_traceroute/trace_call_failure.ts';
+import { MethodChannelSkiffTraceroute } from '../skiff_traceroute/skiff_traceroute_method_channel.ts';
+import type { SkiffTraceroutePlatform } from '../skiff_traceroute/skiff_traceroute_platform_interface.ts';
 import { TracerouteArgs } from '../skiff_traceroute/traceroute_args.ts';
 import { TracerouteStepFinished, type TracerouteStep } from '../skiff_traceroute/tracestep.ts';
 
@@ -27,10 +30,15 @@ const maxHops = 10;
 export class RouteTracerPageState extends PageState {
   _hostText = '';
   _hostError: string | null = null;
-  readonly _traceroute = new SkiffTraceroute();
-  _traceSubscription: StreamSubscription | null = null;
+  readonly _traceroute: SkiffTraceroute;
+  _traceSubscription: FacilityStream<BroadcastEvent<TracerouteStep>> | null = null;
   _isTracing = false;
   _traceSteps: readonly TracerouteStep[] = [];
+
+  constructor(traceroutePlatform: SkiffTraceroutePlatform) {
+    super();
+    this._traceroute = new SkiffTraceroute(traceroutePlatform);
+  }
 
   setHostText(text: string): void {
     this.setState(() => (this._hostText = text));
@@ -51,21 +59,28 @@ export class RouteTracerPageState extends PageState {
         this._traceSteps = [];
       });
       const args = new TracerouteArgs(this._hostText.trim(), maxHops);
-      const subscription: StreamSubscription = this._traceroute.trace(args).listen({
-        onData: (step) => this.setState(() => (this._traceSteps = [...this._traceSteps, step])),
-        onError: (error) => {
-          reportFailure(navigatorKey.currentContext, error);
-          // A trace whose start failed brings nothing more: the page goes back to idle.
-          if (error instanceof TraceCallFailure && this._traceSubscription === subscription) this._endTrace();
-        },
-        onDone: () => {
-          this.setState(() => (this._isTracing = false));
-          this._notifyTraced();
-        },
-      });
+      const subscription = this._traceroute.trace(args);
       this._traceSubscription = subscription;
+      void this._follow(subscription);
     } catch (failure) {
       reportFailure(context, failure);
+    }
+  }
+
+  /** Shows each step and reports each error event until the trace ends; a cancelled trace ends without a word. */
+  private async _follow(subscription: FacilityStream<BroadcastEvent<TracerouteStep>>): Promise<void> {
+    try {
+      for await (const event of subscription) {
+        if (event.kind === 'event') this.setState(() => (this._traceSteps = [...this._traceSteps, event.event]));
+        else reportFailure(navigatorKey.currentContext, event.error);
+      }
+      this.setState(() => (this._isTracing = false));
+      this._notifyTraced();
+    } catch (failure) {
+      // A trace whose start failed, or whose channel was lost, brings nothing more: the page goes back to idle.
+      if (failure instanceof StreamCancelled) return;
+      reportFailure(navigatorKey.currentContext, failure);
+      if (this._traceSubscription === subscription) this.setState(() => (this._isTracing = false));
     }
   }
 
@@ -74,18 +89,12 @@ export class RouteTracerPageState extends PageState {
       this._traceroute.stopTrace().catch((failure: unknown) => {
         if (this.mounted) reportFailure(context, failure);
       });
-      void this._traceSubscription?.cancel();
+      this._traceSubscription?.cancel();
     } catch (failure) {
       reportFailure(context, failure);
     } finally {
       this.setState(() => (this._isTracing = false));
     }
-  }
-
-  private _endTrace(): void {
-    void this._traceSubscription?.cancel();
-    this._traceSubscription = null;
-    this.setState(() => (this._isTracing = false));
   }
 
   private _notifyTraced(): void {
@@ -104,7 +113,7 @@ export class RouteTracerPageState extends PageState {
 
   override dispose(): void {
     this._traceroute.stopTrace().catch((failure: unknown) => debugLog(failureText(failure)));
-    void this._traceSubscription?.cancel();
+    this._traceSubscription?.cancel();
     super.dispose();
   }
 }
@@ -120,7 +129,10 @@ function StepText({ step }: { step: TracerouteStep }) {
 export function RouteTracerPage() {
   const context = useUIContext();
   const localizations = textsOf(context);
-  const state = usePageState(() => new RouteTracerPageState());
+  const state = usePageState(() => {
+    const { platformChannels, nameResolution } = getPlatform();
+    return new RouteTracerPageState(new MethodChannelSkiffTraceroute(platformChannels, nameResolution));
+  });
   const hint = useExampleHostName();
   const submitOnEnter = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.submit(context);

@@ -16,6 +16,8 @@ import { PageRun } from '../framework/page_run.ts';
 import { PageState, usePageState } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
+import { getPlatform } from '../platform/current_platform.ts';
+import type { WhoisSocketFacility } from '../platform/whois_socket.ts';
 import { Whois } from '../whois/whois_base.ts';
 
 export class WHOISRetrieverPageState extends PageState {
@@ -25,6 +27,10 @@ export class WHOISRetrieverPageState extends PageState {
   /** The rows of the last successful lookup, in the answer's order. */
   _whoisInformation = new Map<string, string>();
   private readonly lookups = this.own(new PageRun());
+
+  constructor(private readonly whoisSocket: WhoisSocketFacility) {
+    super();
+  }
 
   setDomainNameText(text: string): void {
     this.setState(() => (this._domainNameText = text));
@@ -50,7 +56,7 @@ export class WHOISRetrieverPageState extends PageState {
         this._whoisInformation = new Map();
       });
       await this.lookups.start(async (signal) => {
-        const information = Whois.formatLookup(await Whois.lookup(this._domainNameText.trim(), signal));
+        const information = Whois.formatLookup(await Whois.lookup(this._domainNameText.trim(), this.whoisSocket, signal));
         this.setState(() => (this._whoisInformation = new Map(information)));
       });
     } catch (failure) {
@@ -65,7 +71,7 @@ export class WHOISRetrieverPageState extends PageState {
 export function WHOISRetrieverPage() {
   const context = useUIContext();
   const localizations = textsOf(context);
-  const state = usePageState(() => new WHOISRetrieverPageState());
+  const state = usePageState(() => new WHOISRetrieverPageState(getPlatform().whoisSocket));
   const hint = useExampleDomainName();
   const submitOnEnter = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.submit(context);

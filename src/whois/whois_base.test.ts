@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { whoisAnswerTooLongMessage } from '../../host/contract/whois_socket.ts';
 import { Exception, FacilityFailure, failureText } from '../commons/failure.ts';
 import { StreamCancelled } from '../platform/facility_stream.ts';
-import { installFakePlatform, type FakePlatform } from '../test_support/fake_platform.ts';
+import { FakeWhoisSocket } from '../test_support/fake_whois_socket.ts';
 import { Whois } from './whois_base.ts';
 
 describe('Whois.formatLookup', () => {
@@ -58,15 +58,15 @@ describe('Whois.formatLookup', () => {
 
 describe('Whois.lookup', () => {
   const refused = new FacilityFailure('SocketException: Connection refused (x port 43)');
-  let platform: FakePlatform;
+  let socket: FakeWhoisSocket;
   beforeEach(() => {
-    platform = installFakePlatform();
+    socket = new FakeWhoisSocket();
   });
 
   async function lookupAnswered(domain: string, ...pieces: string[]): Promise<string> {
-    const answer = Whois.lookup(domain);
+    const answer = Whois.lookup(domain, socket);
     await Promise.resolve();
-    platform.whoisSocket.last.answer(...pieces);
+    socket.last.answer(...pieces);
     return answer;
   }
 
@@ -80,7 +80,7 @@ describe('Whois.lookup', () => {
     { domain: "a$&b$1$'$$.com", server: 'whois.verisign-grs.com', query: "DOMAIN a$&b$1$'$$.com" },
   ])('asks the server of $domain\'s zone for "$query"', async ({ domain, server, query }) => {
     await lookupAnswered(domain, '');
-    expect(platform.whoisSocket.connections.map((c) => [c.server, c.query])).toEqual([[server, query]]);
+    expect(socket.connections.map((c) => [c.server, c.query])).toEqual([[server, query]]);
   });
 
   it.each([
@@ -98,9 +98,9 @@ describe('Whois.lookup', () => {
     { domain: 'a.com\n', text: 'Invalid argument (domain): A domain name may not hold a carriage return, a line feed or NUL: "a.com\\n"' },
     { domain: 'a\0.com', text: 'Invalid argument (domain): A domain name may not hold a carriage return, a line feed or NUL: "a\\u0000.com"' },
   ])('refuses "$domain" before connecting: $text', async ({ domain, text }) => {
-    const failure = await Whois.lookup(domain).catch((thrown: unknown) => thrown);
+    const failure = await Whois.lookup(domain, socket).catch((thrown: unknown) => thrown);
     expect(failureText(failure)).toBe(text);
-    expect(platform.whoisSocket.connections).toEqual([]);
+    expect(socket.connections).toEqual([]);
   });
 
   it('joins the pieces of the answer, one ISO-8859-1 character per byte', async () => {
@@ -122,9 +122,9 @@ describe('Whois.lookup', () => {
       text: 'Exception: The WHOIS answer is longer than 1 MiB',
     },
   ])('$name', async ({ connected, failure, text }) => {
-    const answer = Whois.lookup('example.org');
+    const answer = Whois.lookup('example.org', socket);
     await Promise.resolve();
-    const connection = platform.whoisSocket.last;
+    const connection = socket.last;
     if (connected) connection.stream.emit({ kind: 'connected' });
     connection.fail(failure);
     expect(failureText(await answer.catch((thrown: unknown) => thrown))).toBe(text);
@@ -132,11 +132,11 @@ describe('Whois.lookup', () => {
 
   it('closes the connection when its signal aborts', async () => {
     const abort = new AbortController();
-    const answer = Whois.lookup('example.org', abort.signal);
+    const answer = Whois.lookup('example.org', socket, abort.signal);
     await Promise.resolve();
-    platform.whoisSocket.last.stream.emit({ kind: 'connected' });
+    socket.last.stream.emit({ kind: 'connected' });
     abort.abort();
     await expect(answer).rejects.toBeInstanceOf(StreamCancelled);
-    expect(platform.whoisSocket.last.cancelled).toBe(true);
+    expect(socket.last.cancelled).toBe(true);
   });
 });

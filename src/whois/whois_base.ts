@@ -1,8 +1,7 @@
 import { whoisAnswerTooLongMessage } from '../../host/contract/whois_socket.ts';
 import { ArgumentError, Exception } from '../commons/failure.ts';
-import { getPlatform } from '../platform/current_platform.ts';
 import { StreamCancelled } from '../platform/facility_stream.ts';
-import { SocketException } from '../platform/whois_socket.ts';
+import { SocketException, type WhoisSocketFacility } from '../platform/whois_socket.ts';
 import type { WhoisServerData } from './whois_server_data.ts';
 import { whoisServerTable } from './whois_server_table.ts';
 
@@ -29,10 +28,10 @@ function isAnswerTooLong(failure: unknown): boolean {
 /** The WHOIS client (RFC 3912): one query to the server of the domain's top-level zone, and the answer's key and value lines. */
 export class Whois {
   /**
-   * The whole answer of the WHOIS server of the domain's zone to the domain, as text. Aborting
-   * the signal closes the connection and fails the lookup with `StreamCancelled`.
+   * The whole answer of the WHOIS server of the domain's zone to the domain, as text, over the
+   * socket given. Aborting the signal closes the connection and fails the lookup with `StreamCancelled`.
    */
-  static async lookup(domain: string, signal?: AbortSignal): Promise<string> {
+  static async lookup(domain: string, socket: WhoisSocketFacility, signal?: AbortSignal): Promise<string> {
     if (lineBreaking.test(domain)) {
       throw ArgumentError.value(domain, 'domain', 'A domain name may not hold a carriage return, a line feed or NUL');
     }
@@ -42,7 +41,7 @@ export class Whois {
     // split/join puts the domain in literally, whatever "$" patterns it holds.
     const query = serverData.query === undefined ? domain : serverData.query.split('{name}').join(domain);
 
-    const connection = getPlatform().whoisSocket.connect(serverData.server, query);
+    const connection = socket.connect(serverData.server, query);
     const cancel = () => connection.cancel();
     signal?.addEventListener('abort', cancel);
     let isConnected = false;
