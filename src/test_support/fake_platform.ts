@@ -8,6 +8,7 @@ import type {
   NotificationRequest,
   NotificationService,
   Platform,
+  FileDigester,
   ShortcutItem,
   UrlOpener,
 } from '../platform/platform.ts';
@@ -142,6 +143,7 @@ export interface FakePlatformOptions {
   links?: PageLinks;
   processorCount?: number;
   ping?: FakePing;
+  digestFiles?: FileDigester;
   /** The facts that each new Wi-Fi information object answers. */
   wifiFacts?: FakeFacts;
   ssdp?: FakeSSDPDiscovery;
@@ -192,7 +194,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     },
     permissions: new ScriptedPermissions(),
     filePicker: new ScriptedFilePicker(),
-    digestFiles: inThreadDigestFiles,
+    digestFiles: options.digestFiles ?? inThreadDigestFiles,
     links: async () => options.links ?? defaultLinks,
     processorCount: async () => options.processorCount ?? 8,
     http,

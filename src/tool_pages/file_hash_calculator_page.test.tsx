@@ -4,6 +4,7 @@ import { File as NodeFile } from 'node:buffer';
 import { describe, expect, it, vi } from 'vitest';
 import type { DigestAlgorithm } from '../platform/hashing/digest_algorithms.ts';
 import { expectedDigests, failingBlob } from '../test_support/digest_oracle.ts';
+import type { FakePlatformOptions } from '../test_support/fake_platform.ts';
 import { openAsRoute, PageOpener } from '../test_support/page_opener.tsx';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { FileHashCalculatorPage } from './file_hash_calculator_page.tsx';
@@ -57,8 +58,8 @@ function heldDigests() {
   return { calls, digestFiles };
 }
 
-function setUp() {
-  const rendered = renderInFrame(<FileHashCalculatorPage />);
+function setUp(options: FakePlatformOptions = {}) {
+  const rendered = renderInFrame(<FileHashCalculatorPage />, options);
   return { ...rendered, user: userEvent.setup() };
 }
 
@@ -91,9 +92,8 @@ describe('FileHashCalculatorPage', () => {
   });
 
   it('shows the progress indicator while calculating and replaces all earlier results with the new ones', async () => {
-    const { user, platform } = setUp();
     const held = heldDigests();
-    platform.digestFiles = held.digestFiles;
+    const { user, platform } = setUp({ digestFiles: held.digestFiles });
     platform.filePicker.answer([file(['a'], 'a.txt'), file(['b'], 'b.txt')]);
     await user.click(selectFiles());
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
@@ -161,9 +161,8 @@ describe('FileHashCalculatorPage', () => {
   });
 
   it('shows the newest pick\'s results and stays busy until they are in, ending the older calculation', async () => {
-    const { user, platform } = setUp();
     const held = heldDigests();
-    platform.digestFiles = held.digestFiles;
+    const { user, platform } = setUp({ digestFiles: held.digestFiles });
     platform.filePicker.answer([file(['old'], 'old.txt')]);
     await user.click(selectFiles());
     await screen.findByRole('progressbar');
@@ -184,9 +183,8 @@ describe('FileHashCalculatorPage', () => {
   });
 
   it('keeps the busy flag of a running calculation when a second pick is cancelled', async () => {
-    const { user, platform } = setUp();
     const held = heldDigests();
-    platform.digestFiles = held.digestFiles;
+    const { user, platform } = setUp({ digestFiles: held.digestFiles });
     platform.filePicker.answer([file(['a'], 'a.txt')]);
     await user.click(selectFiles());
     await screen.findByRole('progressbar');
@@ -199,9 +197,8 @@ describe('FileHashCalculatorPage', () => {
 
   it('runs a calculation to its end after the page closed, and shows its results when opened again', async () => {
     const user = userEvent.setup();
-    const { platform } = renderInFrame(<PageOpener page={() => <FileHashCalculatorPage />} />);
     const held = heldDigests();
-    platform.digestFiles = held.digestFiles;
+    const { platform } = renderInFrame(<PageOpener page={() => <FileHashCalculatorPage />} />, { digestFiles: held.digestFiles });
     await openAsRoute(user);
     platform.filePicker.answer([file(['late'], 'late.txt')]);
     await user.click(selectFiles());

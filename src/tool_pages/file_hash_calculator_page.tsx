@@ -15,6 +15,7 @@ import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
 import { ValueNotifier } from '../framework/value_notifier.ts';
 import { getPlatform } from '../platform/current_platform.ts';
+import type { FileDigester, FilePicker } from '../platform/platform.ts';
 
 type Store = ReturnType<typeof useStore>;
 
@@ -32,7 +33,10 @@ export class HashNotifier extends ValueNotifier<readonly FileHashes[]> {
   /** The newest calculation; an older one that is still running is ended when a newer starts. */
   private newest: AbortController | null = null;
 
-  constructor() {
+  constructor(
+    private readonly filePicker: FilePicker,
+    private readonly digestFiles: FileDigester,
+  ) {
     super([]);
   }
 
@@ -51,12 +55,12 @@ export class HashNotifier extends ValueNotifier<readonly FileHashes[]> {
   async _calculate(): Promise<void> {
     let calculation: AbortController | null = null;
     try {
-      const files = await getPlatform().filePicker.pickFiles();
+      const files = await this.filePicker.pickFiles();
       if (files === null || files.length === 0) return;
       this.newest?.abort();
       calculation = this.newest = new AbortController();
       this.isCalculating = true;
-      const digests = await getPlatform().digestFiles(files, calculation.signal);
+      const digests = await this.digestFiles(files, calculation.signal);
       if (calculation !== this.newest) return;
       this.value = files.map((file, index) => new Map([[fileNameKey, file.name], ...digests[index]!]));
       this.isCalculating = false;
@@ -76,7 +80,10 @@ export class HashNotifier extends ValueNotifier<readonly FileHashes[]> {
   }
 }
 
-export const hashesNotifierProvider = autoReleasedNotifierHolder(() => new HashNotifier());
+export const hashesNotifierProvider = autoReleasedNotifierHolder(() => {
+  const { filePicker, digestFiles } = getPlatform();
+  return new HashNotifier(filePicker, digestFiles);
+});
 
 /** Whether a calculation is running; kept for the rest of the run, and with it the results. */
 export const statusProvider = atom((get) => {
