@@ -279,9 +279,10 @@ function RecordTypeSelector({ state, localizations }: { state: DNSRecordRetrieve
 export function DNSRecordRetrieverPage() {
   const context = useUIContext();
   const localizations = textsOf(context);
-  const state = usePageState(
-    () => new DNSRecordRetrieverPageState(getPlatform().dnsOverHttps, () => getPlatform().links(), localizations.localeName),
-  );
+  const state = usePageState(() => {
+    const platform = getPlatform();
+    return new DNSRecordRetrieverPageState(platform.dnsOverHttps, () => platform.links(), localizations.localeName);
+  });
   const submitOnEnter = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.submit(context);
   };

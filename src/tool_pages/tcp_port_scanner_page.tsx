@@ -157,9 +157,10 @@ export class TCPPortScannerPageState extends PageState {
 export function TCPPortScannerPage() {
   const context = useUIContext();
   const localizations = textsOf(context);
-  const state = usePageState(
-    () => new TCPPortScannerPageState(getPlatform().tcpConnectScan, () => getPlatform().processorCount()),
-  );
+  const state = usePageState(() => {
+    const platform = getPlatform();
+    return new TCPPortScannerPageState(platform.tcpConnectScan, () => platform.processorCount());
+  });
   const hint = useExampleHostName();
   const submitOnEnter = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.submit(context);
