@@ -71,9 +71,12 @@ export class RouteTracerPageState extends PageState {
   private async _follow(subscription: FacilityStream<BroadcastEvent<TracerouteStep>>): Promise<void> {
     try {
       for await (const event of subscription) {
+        // What was already on its way when the page closed is dropped with the page.
+        if (!this.mounted) return;
         if (event.kind === 'event') this.setState(() => (this._traceSteps = [...this._traceSteps, event.event]));
         else reportFailure(navigatorKey.currentContext, event.error);
       }
+      if (!this.mounted) return;
       this.setState(() => (this._isTracing = false));
       this._notifyTraced();
     } catch (failure) {
