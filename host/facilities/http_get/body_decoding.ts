@@ -31,14 +31,27 @@ function decodeWindows1252(bytes: Uint8Array): string {
 }
 
 function decoderFor(charset: string): TextDecoder {
-  let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(charset);
+    return new TextDecoder(charset);
   } catch {
     throw new HttpClientFailure(`Unsupported charset: ${JSON.stringify(charset)}`);
   }
-  // Malformed UTF-8 is a failure rather than replacement characters.
-  return decoder.encoding === 'utf-8' ? new TextDecoder('utf-8', { fatal: true }) : decoder;
+}
+
+// Malformed UTF-8 is a failure rather than replacement characters.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function decodeStrictly(bytes: Uint8Array, decoder: TextDecoder): string {
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new HttpClientFailure(`Invalid ${decoder.encoding.toUpperCase()} in the body`);
+  }
+}
+
+/** The body as UTF-8, whatever its Content-Type says; malformed UTF-8 is a failure. */
+export function decodeUtf8Body(bytes: Uint8Array): string {
+  return decodeStrictly(bytes, strictUtf8);
 }
 
 /**
@@ -51,9 +64,6 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   if (usAsciiNames.has(charset)) return decodeUsAsciiStrictly(bytes);
   const decoder = decoderFor(charset);
   if (decoder.encoding === 'windows-1252') return decodeWindows1252(bytes);
-  try {
-    return decoder.decode(bytes);
-  } catch {
-    throw new HttpClientFailure(`Invalid ${decoder.encoding.toUpperCase()} in the body`);
-  }
+  if (decoder.encoding === 'utf-8') return decodeUtf8Body(bytes);
+  return decodeStrictly(bytes, decoder);
 }

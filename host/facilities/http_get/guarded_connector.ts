@@ -1,13 +1,13 @@
 import { lookup as systemLookup, type LookupAddress } from 'node:dns';
-import { isIP, type LookupFunction } from 'node:net';
+import { isIP, SocketAddress, type LookupFunction } from 'node:net';
 import { buildConnector } from 'undici';
 import { isInternalAddress, reachesThisMachine } from './address_class.ts';
 
 /** Which addresses a connection may go to: public ones only, or internal ones only. */
 export type Reach = 'public' | 'internal';
 
-/** Why an address was not connected to: outside the connection's reach, or the host's own listener. */
-export type RefusalReason = Reach | 'ownPort';
+/** Why an address was not connected to: outside the connection's reach, the host's own listener, or not the one address it is pinned to. */
+export type RefusalReason = Reach | 'ownPort' | 'pinned';
 
 /** A connection that was not made, because of the address it would have gone to. */
 export class AddressRefusal extends Error {
@@ -60,6 +60,11 @@ function guardedLookup(reach: Reach, ownPort: () => number, atOwnPort: boolean):
   };
 }
 
+/** An address as a URL's host gives it to the connector: canonical, without brackets or zone. */
+function hostOfAddress(address: string): string {
+  return new SocketAddress({ address, family: isIP(address) === 6 ? 'ipv6' : 'ipv4' }).address;
+}
+
 function portOf({ port, protocol }: buildConnector.Options): number {
   return port === '' ? (protocol === 'https:' ? 443 : 80) : Number(port);
 }
@@ -67,18 +72,31 @@ function portOf({ port, protocol }: buildConnector.Options): number {
 /**
  * A connector that reaches only addresses of `reach`, and never the host's own port on this
  * machine. Names are checked on the addresses they resolve to when the connection is made.
+ * Pinned to an address (which may carry an IPv6 zone, as no URL can), it connects to that address
+ * alone, whatever the URL's host says, and refuses a URL that names any other host without looking
+ * the name up.
  */
-export function guardedConnector(reach: Reach, ownPort: () => number, options: buildConnector.BuildOptions): buildConnector.connector {
+export function guardedConnector(
+  reach: Reach,
+  ownPort: () => number,
+  options: buildConnector.BuildOptions,
+  pinnedTo?: string,
+): buildConnector.connector {
   // The lookup cannot see the port, so the host's own port has a connector of its own.
   const elsewhere = buildConnector({ ...options, lookup: guardedLookup(reach, ownPort, false) });
   const atTheHostsPort = buildConnector({ ...options, lookup: guardedLookup(reach, ownPort, true) });
+  const pinnedHost = pinnedTo === undefined ? undefined : hostOfAddress(pinnedTo);
+  const refuse = (callback: buildConnector.Callback, refusal: AddressRefusal) => queueMicrotask(() => callback(refusal, null));
   return (target, callback) => {
     const port = portOf(target);
     const atOwnPort = port === ownPort();
+    if (pinnedHost !== undefined && target.hostname !== pinnedHost) {
+      return refuse(callback, new AddressRefusal(`${target.hostname} is not ${pinnedTo}, the only address this GET connects to`, 'pinned'));
+    }
     if (isIP(target.hostname)) {
       const reason = reasonAgainst(target.hostname, reach, atOwnPort);
-      if (reason !== null) return queueMicrotask(() => callback(refusalOfLiteral(target.hostname, port, reason), null));
+      if (reason !== null) return refuse(callback, refusalOfLiteral(target.hostname, port, reason));
     }
-    (atOwnPort ? atTheHostsPort : elsewhere)(target, callback);
+    (atOwnPort ? atTheHostsPort : elsewhere)(pinnedTo === undefined ? target : { ...target, hostname: pinnedTo }, callback);
   };
 }

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callerContext } from '../../testing/caller_context.ts';
-import { httpGet } from './http_get.ts';
+import { httpGet, type HttpGetOptions } from './http_get.ts';
 import { createHttpRouter } from './router.ts';
 import { createWebClient, type WebClient } from './web_client.ts';
 
@@ -198,6 +198,42 @@ describe('the request', () => {
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
     await expect(httpGet({ url: `http://127.0.0.1:${port}/`, as: 'text' }, { client })).rejects.toThrow(/fetch failed: .*ECONNREFUSED/);
+  });
+});
+
+describe('a GET pinned to one address', () => {
+  const pinned = (address: string, options: Partial<HttpGetOptions> = {}) =>
+    httpGet({ url: address, as: 'text' }, { client, pinnedTo: '127.0.0.1', ...options });
+  const notPinned = (host: string) => `${host} is not 127.0.0.1, the only address this GET connects to`;
+  const elsewhere = () => `http://127.0.0.2:${new URL(base).port}/none`;
+  const named = () => `http://localhost:${new URL(base).port}/none`;
+
+  it('fetches the address, and follows a redirect to another path on it', async () => {
+    expect(await pinned(`${base}/none`)).toEqual({ as: 'text', statusCode: 200, body: 'café' });
+    expect(await pinned(`${base}/redirect/2`)).toEqual({ as: 'text', statusCode: 200, body: 'arrived' });
+  });
+
+  // Were a name looked up, localhost would reach the test server.
+  it.each([
+    { rule: 'another address', address: elsewhere, host: '127.0.0.2' },
+    { rule: 'a name of the address itself', address: named, host: 'localhost' },
+  ])('refuses $rule without sending anything, typed or as a redirect', async ({ address, host }) => {
+    requested.length = 0;
+    await expect(pinned(address())).rejects.toThrow(`Refused ${address()}: ${notPinned(host)}`);
+    expect(requested).toEqual([]);
+    const redirect = `/redirect-to?${encodeURIComponent(address())}`;
+    await expect(pinned(`${base}${redirect}`)).rejects.toThrow(`Redirect from ${base}${redirect} to ${address()} refused: ${notPinned(host)}`);
+    expect(requested).toEqual([redirect]);
+  });
+
+  it("still never reaches the host's own port", async () => {
+    const port = Number(new URL(base).port);
+    const guarded = createWebClient({ ownPort: () => port });
+    try {
+      await expect(pinned(`${base}/none`, { client: guarded })).rejects.toThrow(`port ${port} of 127.0.0.1 is this host's own`);
+    } finally {
+      await guarded.close();
+    }
   });
 });
 

@@ -14,6 +14,8 @@ export interface HttpGetOptions {
   maxBodyBytes?: number;
   /** Each hop on a connection of its own, closed after its answer. */
   freshConnection?: boolean;
+  /** Every hop connects to this address alone (with its zone, if any), and only a URL naming it is fetched. */
+  pinnedTo?: string;
 }
 
 export const maxRedirects = 5;
@@ -23,7 +25,8 @@ const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 /** Sends one request; a connection refused for its address fails with the `AddressRefusal`. */
 async function send(url: URL, reach: Reach, headers: Record<string, string> | undefined, options: HttpGetOptions): Promise<Response> {
   try {
-    return await options.client.fetch(url, { headers, signal: options.signal, reach, freshConnection: options.freshConnection });
+    const { client, signal, freshConnection, pinnedTo } = options;
+    return await client.fetch(url, { headers, signal, reach, freshConnection, pinnedTo });
   } catch (failure) {
     if (failure instanceof Error && failure.cause instanceof AddressRefusal) throw failure.cause;
     throw new HttpClientFailure(`${describeCause(failure)} (${url.href})`);

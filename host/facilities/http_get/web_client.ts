@@ -8,9 +8,14 @@ export interface Hop {
   reach: Reach;
   /** A connection of its own, closed after the answer, instead of one kept for the next request. */
   freshConnection?: boolean;
+  /** The one address to connect to, with its zone if any; a URL that names another host is refused. */
+  pinnedTo?: string;
 }
 
-/** The HTTP client of one kind of GET of a host: its connections, their time limits and the addresses they reach. */
+/**
+ * The HTTP client of one kind of GET of a host: its connections, their time limits and the
+ * addresses they reach. It keeps agents for every address its hops were pinned to until it closes.
+ */
 export interface WebClient {
   fetch(url: URL, hop: Hop): Promise<Response>;
   close(): Promise<void>;
@@ -25,23 +30,23 @@ export interface WebClientSettings {
   bodyTimeout?: number;
 }
 
-/** Agents by reach and connection reuse, each made when a hop first needs it. */
+/** Agents by reach, connection reuse and pinned address, each made when a hop first needs it. */
 export function createWebClient({ ownPort, connect = {}, headersTimeout, bodyTimeout }: WebClientSettings): WebClient {
   const agents = new Map<string, Agent>();
-  const agentFor = (reach: Reach, freshConnection: boolean): Agent => {
-    const key = `${reach}/${freshConnection}`;
+  const agentFor = ({ reach, freshConnection = false, pinnedTo }: Hop): Agent => {
+    const key = JSON.stringify([reach, freshConnection, pinnedTo]);
     let agent = agents.get(key);
     if (!agent) {
       // Without pipelining, each request asks for "Connection: close" and takes a connection of its own.
       const reuse = freshConnection ? { pipelining: 0 } : {};
-      agent = new Agent({ connect: guardedConnector(reach, ownPort, connect), headersTimeout, bodyTimeout, ...reuse });
+      agent = new Agent({ connect: guardedConnector(reach, ownPort, connect, pinnedTo), headersTimeout, bodyTimeout, ...reuse });
       agents.set(key, agent);
     }
     return agent;
   };
   return {
-    fetch: (url, { headers, signal, reach, freshConnection = false }) =>
-      agentFetch(url, { headers, signal, redirect: 'manual', dispatcher: agentFor(reach, freshConnection) }) as unknown as Promise<Response>,
+    fetch: (url, hop) =>
+      agentFetch(url, { headers: hop.headers, signal: hop.signal, redirect: 'manual', dispatcher: agentFor(hop) }) as unknown as Promise<Response>,
     async close() {
       await Promise.all([...agents.values()].map((agent) => agent.destroy()));
       agents.clear();
