@@ -3,6 +3,7 @@ import { CallAdmission, maxStreamsPerConnection } from './call_admission.ts';
 import { CommandQueue } from './command_queue.ts';
 import { resolverClient } from './facilities/dns_over_https/resolver_agent.ts';
 import { createWebClient, type WebClient } from './facilities/http_get/web_client.ts';
+import { createDescriptionClient } from './facilities/ssdp/description_fetch.ts';
 import { DescriptionParserThread, type DescriptionParser } from './facilities/ssdp/description_parser.ts';
 import { LauncherPool } from './launcher_pool.ts';
 import { ThreadPermits } from './thread_permits.ts';
@@ -24,6 +25,8 @@ export interface HostResources {
   readonly resolverClient: WebClient;
   /** Reads the UPnP scans' descriptions on a thread of its own, started when first needed. */
   readonly descriptionParser: DescriptionParser;
+  /** Makes the HTTP client of one UPnP gathering's description reads, which that gathering closes. */
+  readonly openDescriptionClient: () => WebClient;
   /** Waits until every stream's stop has run (their connections are closing), then ends the rest. */
   close(): Promise<void>;
 }
@@ -55,6 +58,7 @@ export function createHostResources({ ownPort }: HostResourceSettings): HostReso
     webClient,
     resolverClient: resolver,
     descriptionParser,
+    openDescriptionClient: () => createDescriptionClient(ownPort),
     async close() {
       await calls.streamsClosed();
       commands.close();

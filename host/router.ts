@@ -30,7 +30,7 @@ export function createAppRouter(resources: HostResources) {
     nameResolution: nameResolutionRouter,
     dnsOverHttps: createDnsOverHttpsRouter(resources.resolverClient),
     wifi: createWifiRouter(resources.commands.run),
-    ssdp: createSSDPRouter({ parser: resources.descriptionParser }),
+    ssdp: createSSDPRouter({ parser: resources.descriptionParser, openDescriptionClient: resources.openDescriptionClient }),
     bluetoothLowEnergy: createBluetoothLowEnergyRouter(),
     mdns: createMDNSRouter(),
   });

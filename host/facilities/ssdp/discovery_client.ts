@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { internetAddressTypes, sameDevice, type InternetAddressType, type UPnPDeviceData } from '../../contract/ssdp.ts';
 import { FacilityRefusal } from '../../failure.ts';
+import type { WebClient } from '../http_get/web_client.ts';
 import { fetchDescription } from './description_fetch.ts';
 import type { DescriptionParser } from './description_parser.ts';
 import { DescriptionReads, ReadRefusal, type DescriptionRead } from './description_reads.ts';
@@ -18,6 +19,8 @@ export const maxGatheredBytes = 1024 * 1024;
 export interface DiscoveryOptions {
   /** Reads the descriptions, off the host's own thread. */
   parser: DescriptionParser;
+  /** Makes the HTTP client of one gathering's reads (`createDescriptionClient`), which the gathering closes. */
+  openDescriptionClient: () => WebClient;
   /** Where the failures of single answers, sendings and descriptions go; nothing reads them by default. */
   onError?: (failure: unknown) => void;
 }
@@ -27,11 +30,12 @@ interface OpenSocket {
   targets: readonly SearchTarget[];
 }
 
-/** One gathering's devices as their descriptions arrive, the length of their JSON, its reads, and whether it still takes them. */
+/** One gathering's devices as their descriptions arrive, the length of their JSON, its reads and their client, and whether it still takes them. */
 interface Gathering {
   devices: UPnPDeviceData[];
   jsonBytes: number;
   reads: DescriptionReads;
+  client: WebClient;
   isOpen: boolean;
 }
 
@@ -96,7 +100,7 @@ export class SSDPDiscoveryClient {
   /** Gathers while searching and for five seconds after; the distinct devices found, first ones kept, in order. */
   async searchAndGather(): Promise<UPnPDeviceData[]> {
     const reads = new DescriptionReads((read, signal) => this.read(gathering, read, signal), (failure) => this.options.onError?.(failure));
-    const gathering: Gathering = { devices: [], jsonBytes: 0, reads, isOpen: true };
+    const gathering: Gathering = { devices: [], jsonBytes: 0, reads, client: this.options.openDescriptionClient(), isOpen: true };
     this.gathering = gathering;
     this.options.parser.warm();
     try {
@@ -105,6 +109,7 @@ export class SSDPDiscoveryClient {
     } finally {
       gathering.isOpen = false;
       gathering.reads.close();
+      await gathering.client.close();
     }
     return gathering.devices;
   }
@@ -141,7 +146,7 @@ export class SSDPDiscoveryClient {
   }
 
   private async read(gathering: Gathering, { location, url, source }: DescriptionRead, signal: AbortSignal): Promise<void> {
-    const text = await fetchDescription(url, source, signal);
+    const text = await fetchDescription(url, source, signal, gathering.client);
     const { device, jsonBytes } = await this.options.parser.parse(text, location, maxGatheredBytes - gathering.jsonBytes, signal);
     if (!gathering.isOpen) return;
     if (device === null || gathering.jsonBytes + jsonBytes > maxGatheredBytes) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { callerContext } from '../../testing/caller_context.ts';
+import { createDescriptionClient } from './description_fetch.ts';
 import { DescriptionParserThread } from './description_parser.ts';
 import { createSSDPRouter } from './router.ts';
 
@@ -12,7 +13,7 @@ async function drain(events: AsyncIterable<unknown>): Promise<unknown[]> {
 // Only refusals that open no socket run here; scans run inside namespaces of their own.
 describe('the ssdp procedures', () => {
   const connection = new AbortController().signal;
-  const caller = createSSDPRouter({ parser: new DescriptionParserThread() }).createCaller(callerContext(connection));
+  const caller = createSSDPRouter({ parser: new DescriptionParserThread(), openDescriptionClient: () => createDescriptionClient(() => 0) }).createCaller(callerContext(connection));
 
   it('refuses an address kind other than IPv4 and IPv6 before any event', async () => {
     const failure = await drain(await caller.discover({ clientId: 'page-1', addressTypes: ['IPv5'] })).catch((caught: unknown) => caught);

@@ -2,15 +2,12 @@ import { ssdpCloseInput, ssdpDiscoverInput, type SSDPEvent } from '../../contrac
 import { FacilityRefusal } from '../../failure.ts';
 import { facilityStream, type StartFacility } from '../../stream.ts';
 import { publicProcedure, router } from '../../trpc.ts';
-import type { DescriptionParser } from './description_parser.ts';
-import { SSDPDiscoveryClient } from './discovery_client.ts';
+import { SSDPDiscoveryClient, type DiscoveryOptions } from './discovery_client.ts';
 
 /** What the discovery clients of one host share. */
-export interface SSDPResources {
-  parser: DescriptionParser;
-}
+export type SSDPResources = Pick<DiscoveryOptions, 'parser' | 'openDescriptionClient'>;
 
-export function createSSDPRouter({ parser }: SSDPResources) {
+export function createSSDPRouter(resources: SSDPResources) {
   // The clients of each page connection by the page's own names for them: a page reaches only its own.
   const clients = new WeakMap<AbortSignal, Map<string, SSDPDiscoveryClient>>();
 
@@ -24,7 +21,7 @@ export function createSSDPRouter({ parser }: SSDPResources) {
       clients.set(ctx.connection, own);
       if (own.has(clientId)) throw FacilityRefusal.exception(`A discovery client named ${JSON.stringify(clientId)} is open already`);
       return (emit, end, fail) => {
-        const client = new SSDPDiscoveryClient({ parser });
+        const client = new SSDPDiscoveryClient(resources);
         own.set(clientId, client);
         const run = async () => {
           await client.start(addressTypes);

@@ -131,15 +131,18 @@ describe.skipIf(!canMakeNamespaces)('the discovery client against a scripted dev
     expect(device.requests.map((request) => request.path)).not.toContain('/elsewhere.xml');
     expect(device.requests.map((request) => request.path)).not.toContain('/undecodable.xml');
     expect(device.requests.map((request) => request.path)).not.toContain('/unanswered.xml');
+    const elsewhere = `http://${otherAddress}:${port}/elsewhere.xml`;
+    const notTheAnswering = `${otherAddress} is not 10.254.19.1, the only address this GET connects to`;
     expect(result.errors).toEqual(
       expect.arrayContaining([
-        `Not fetched: http://${otherAddress}:${port}/elsewhere.xml names another host than 10.254.19.1, which answered`,
+        `Refused ${elsewhere}: ${notTheAnswering}`,
+        `Redirect from ${v4('/redirect-off')} to ${elsewhere} refused: ${notTheAnswering}`,
         'Not read: the document has a DOCTYPE',
-        `Description too large: more than ${maxDescriptionBytes} bytes from ${v4('/huge.xml')}`,
-        `Invalid UTF-8 in the description from ${v4('/latin1.xml')}`,
+        `Response body too large: more than ${maxDescriptionBytes} bytes from ${v4('/huge.xml')}`,
+        'Invalid UTF-8 in the body',
       ]),
     );
-    expect(result.errors.filter((error) => error.startsWith('Not fetched'))).toHaveLength(2);
+    expect(result.errors.filter((error) => error.endsWith(notTheAnswering))).toHaveLength(2);
   });
 
   it('fetches an IPv6 link-local location through the answering address, with its zone', async () => {

@@ -1,5 +1,6 @@
 // Runs one discovery client as the page's scan does, inside the namespace this process was started
 // in, and prints what it gathered and the failures of its error channel as one JSON object.
+import { createDescriptionClient } from '../description_fetch.ts';
 import { DescriptionParserThread } from '../description_parser.ts';
 import { SSDPDiscoveryClient } from '../discovery_client.ts';
 
@@ -16,6 +17,8 @@ const errors: string[] = [];
 const parser = new DescriptionParserThread();
 const client = new SSDPDiscoveryClient({
   parser,
+  // No host listens in this process, so no port is its own.
+  openDescriptionClient: () => createDescriptionClient(() => 0),
   onError: (failure) => errors.push(failure instanceof Error ? failure.message : String(failure)),
 });
 let result: object;
