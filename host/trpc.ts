@@ -1,8 +1,8 @@
 import { initTRPC } from '@trpc/server';
 import { z } from 'zod';
 import type { ProcedureKind, ReleaseCall } from './call_admission.ts';
-import type { WireFailure } from './contract/failure.ts';
 import { wireFailure } from './failure.ts';
+import { inputFailure } from './input_failure.ts';
 import type { SendWindow } from './send_window.ts';
 import type { HostSettings } from './settings.ts';
 
@@ -16,21 +16,15 @@ export type HostContext = Pick<HostSettings, 'links' | 'whois' | 'wifi' | 'bluet
   sendWindow: SendWindow;
 };
 
-/** An input of the wrong shape, as a readable summary of what was wrong. */
-function inputFailure(error: z.ZodError): WireFailure {
-  const summary = error.issues.map((issue) => `${issue.path.join('.') || 'input'}: ${issue.message}`).join('; ');
-  return { kind: 'invalidArgument', message: summary, hasValue: false };
-}
-
 /** The one failure form on the wire: the code and the failure, never a stack or a path of the host's files. */
 const t = initTRPC.context<HostContext>().create({
   isDev: false,
-  errorFormatter: ({ shape, error }) => ({
+  errorFormatter: ({ shape, error, input }) => ({
     code: shape.code,
     message: shape.message,
     data: {
       code: shape.data.code,
-      failure: error.cause instanceof z.ZodError ? inputFailure(error.cause) : wireFailure(error.cause ?? error),
+      failure: error.cause instanceof z.ZodError ? inputFailure(error.cause, input) : wireFailure(error.cause ?? error),
     },
   }),
 });
