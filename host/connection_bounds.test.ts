@@ -63,8 +63,9 @@ describe('work per connection', () => {
     const answers = await answersToFrame(calls);
     expect(answers).toHaveLength(maxBatchSize);
     expect(answers.filter((answer) => answer.result)).toHaveLength(maxCallsPerConnection);
-    const refusals = new Set(answers.filter((answer) => answer.error).map((answer) => answer.error?.data?.failure?.message));
-    expect([...refusals]).toEqual([`Too many calls are under way on this connection (at most ${maxCallsPerConnection})`]);
+    const refusals = answers.flatMap((answer) => (answer.error ? [answer.error.data?.failure] : []));
+    const tooMany = { kind: 'exception', message: `Too many calls are under way on this connection (at most ${maxCallsPerConnection})` };
+    expect(refusals).toEqual(Array.from({ length: maxBatchSize - maxCallsPerConnection }, () => tooMany));
   });
 
   it('ends an HTTP GET when the page connection that asked for it closes', async () => {

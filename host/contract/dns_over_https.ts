@@ -2,8 +2,7 @@ import { z } from 'zod';
 
 /**
  * One lookup: the data of one record type for one host, asked of the resolver at `endpoint`. The
- * answer is the list of data texts; a failure that the resolver's answer causes reads as the user
- * sees it ("HttpException: ...", "DnsLookupException: ...", "FormatException: ...").
+ * answer is the list of data texts; a failure that the resolver's answer causes is a `dnsOverHttps` failure.
  */
 export const recordLookupInput = z.object({
   endpoint: z.string().max(8192),

@@ -11,11 +11,8 @@ export const whoisQueryInput = z.object({
 
 export type WhoisQuery = z.infer<typeof whoisQueryInput>;
 
-/** The most of an answer a lookup takes: a record is a few kB. Past it the lookup fails. */
+/** The most of an answer a lookup takes: a record is a few kB. Past it the lookup fails with `whoisAnswerTooLong`. */
 export const maxWhoisAnswerBytes = 1 << 20;
-
-/** The failure (an `exception`) of a lookup whose answer is longer than `maxWhoisAnswerBytes`. */
-export const whoisAnswerTooLongMessage = 'The WHOIS answer is longer than 1 MiB';
 
 /** The connection is open and the query is on its way; then the answer's bytes, in order (Base64 for the trip to the page). */
 export type WhoisSocketEvent = { kind: 'connected' } | { kind: 'data'; base64: string };

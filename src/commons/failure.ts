@@ -1,6 +1,8 @@
+import type { BluetoothCodeSource } from '../../host/contract/failure.ts';
+
 /**
- * The failures this application raises itself. Their `toString` is the text that the debug log
- * and the "Error" dialog show.
+ * The failures this application raises itself, and those of the host as the page decodes them.
+ * Their `toString` is the text that the debug log and the "Error" dialog show.
  */
 
 function quoted(value: unknown): string {
@@ -51,7 +53,7 @@ export function failureText(failure: unknown): string {
   return failure.name === 'Error' ? `Exception: ${failure.message}` : `${failure.name}: ${failure.message}`;
 }
 
-/** A failure that a facility of the host reported, already in the words the user is to read. */
+/** A failure whose text is its message alone, with no kind's name before it (a scan's refusal, a file that cannot be read). */
 export class FacilityFailure extends Error {
   constructor(message: string) {
     super(message);
@@ -88,5 +90,57 @@ export class StateError extends Error {
 
   override toString(): string {
     return `Bad state: ${this.message}`;
+  }
+}
+
+/** A failure of a named kind: "Kind: message". */
+abstract class NamedException extends Error {
+  override toString(): string {
+    return `${this.name}: ${this.message}`;
+  }
+}
+
+/** A failure of a socket connection: "SocketException: message". */
+export class SocketException extends NamedException {
+  override name = 'SocketException';
+}
+
+/** An HTTP answer of the wrong status: "HttpException: message". */
+export class HttpException extends NamedException {
+  override name = 'HttpException';
+}
+
+/** A DNS answer with a status other than success: "DnsLookupException: message". */
+export class DnsLookupException extends NamedException {
+  override name = 'DnsLookupException';
+}
+
+/** A text that is not of the expected format: "FormatException: message". */
+export class FormatException extends NamedException {
+  override name = 'FormatException';
+}
+
+/** A WHOIS answer longer than the host reads of one: no failure of the connection, so it keeps its own words. */
+export class WhoisAnswerTooLong extends Exception {
+  constructor() {
+    super('The WHOIS answer is longer than 1 MiB');
+    this.name = 'WhoisAnswerTooLong';
+  }
+}
+
+/** A failed Bluetooth operation: "BluetoothLEException | operation | source-code: code | description". */
+export class BluetoothLEException extends Error {
+  constructor(
+    readonly operation: string,
+    readonly source: BluetoothCodeSource,
+    readonly code: string | number,
+    readonly description: string,
+  ) {
+    super(description);
+    this.name = 'BluetoothLEException';
+  }
+
+  override toString(): string {
+    return `BluetoothLEException | ${this.operation} | ${this.source}-code: ${this.code} | ${this.description}`;
   }
 }

@@ -2,7 +2,6 @@ import { TRPCClientError } from '@trpc/client';
 import { describe, expect, it } from 'vitest';
 import { failureText } from '../commons/failure.ts';
 import { StreamCancelled } from './facility_stream.ts';
-import { decodeHostFailure } from './host_failure.ts';
 import { hostStream, type HostSubscribe } from './host_stream.ts';
 
 /** A host subscription the test drives, recording whether the page unsubscribed. */
@@ -76,22 +75,5 @@ describe('a host stream', () => {
     host.handlers!.onData(2);
     for await (const event of stream) if (event === 1) break;
     expect(host.unsubscribed).toBe(1);
-  });
-});
-
-describe('decodeHostFailure', () => {
-  it.each([
-    [{ kind: 'invalidArgument', message: 'Bad', argumentName: 'host', hasValue: true, invalidValue: 'a b' }, 'Invalid argument (host): Bad: "a b"'],
-    [{ kind: 'invalidArgument', message: 'ports: expected array', hasValue: false }, 'Invalid argument(s): ports: expected array'],
-    [{ kind: 'exception', message: 'Could not find ping binary' }, 'Exception: Could not find ping binary'],
-    [{ kind: 'plain', message: "'parallelism' should be a positive number" }, "'parallelism' should be a positive number"],
-    [undefined, 'Exception: wire message'],
-  ])('%j reads %j', (failure, text) => {
-    expect(failureText(decodeHostFailure(hostError(failure)))).toBe(text);
-  });
-
-  it('passes any other failure through', () => {
-    const failure = new RangeError('no');
-    expect(decodeHostFailure(failure)).toBe(failure);
   });
 });

@@ -1,6 +1,18 @@
 import { TRPCClientError } from '@trpc/client';
-import { wireFailureOf, type WireFailure } from '../../host/contract/failure.ts';
-import { ArgumentError, Exception, FacilityFailure } from '../commons/failure.ts';
+import { wireFailureOf, type DnsOverHttpsFailure, type WireFailure } from '../../host/contract/failure.ts';
+import {
+  ArgumentError,
+  BluetoothLEException,
+  DnsLookupException,
+  Exception,
+  FacilityFailure,
+  FormatException,
+  HttpException,
+  SocketException,
+  StateError,
+  WhoisAnswerTooLong,
+} from '../commons/failure.ts';
+import { scanFailureMessage, socketFailureMessage } from './host_failure_messages.ts';
 
 /**
  * A failure of a host call as the page shows it: the host's refusal becomes the error class whose
@@ -12,6 +24,17 @@ export function decodeHostFailure(failure: unknown): unknown {
   return wire ? pageFailure(wire) : new Exception(failure.message);
 }
 
+function dnsOverHttpsFailure(failure: DnsOverHttpsFailure): Error {
+  switch (failure.reason) {
+    case 'httpStatus':
+      return new HttpException(`DNS-over-HTTPS request failed (HTTP ${failure.status})`);
+    case 'dnsStatus':
+      return new DnsLookupException(`DNS lookup failed for ${failure.host} (hostname: ${failure.host}, status: ${failure.status})`);
+    case 'format':
+      return new FormatException(failure.message);
+  }
+}
+
 /** The error class of a failure in its wire form, such as one that a stream carries as an event. */
 export function pageFailure(wire: WireFailure): Error {
   switch (wire.kind) {
@@ -19,8 +42,18 @@ export function pageFailure(wire: WireFailure): Error {
       return new ArgumentError(wire.message, wire.argumentName, wire.invalidValue, wire.hasValue);
     case 'exception':
       return new Exception(wire.message);
-    case 'plain':
-      return new FacilityFailure(wire.message);
+    case 'stateError':
+      return new StateError(wire.message);
+    case 'socket':
+      return new SocketException(socketFailureMessage(wire));
+    case 'whoisAnswerTooLong':
+      return new WhoisAnswerTooLong();
+    case 'bluetooth':
+      return new BluetoothLEException(wire.operation, wire.source, wire.code, wire.description);
+    case 'dnsOverHttps':
+      return dnsOverHttpsFailure(wire);
+    case 'tcpScan':
+      return new FacilityFailure(scanFailureMessage(wire));
   }
 }
 

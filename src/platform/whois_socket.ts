@@ -15,18 +15,6 @@ export interface WhoisSocketFacility {
   connect(server: string, query: string): FacilityStream<WhoisSocketEvent>;
 }
 
-/** A failure of the connection: "SocketException: " and its message. */
-export class SocketException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SocketException';
-  }
-
-  override toString(): string {
-    return `SocketException: ${this.message}`;
-  }
-}
-
 export function hostWhoisSocket(client: HostClient): WhoisSocketFacility {
   return {
     connect: (server, query) =>

@@ -1,4 +1,4 @@
-import { Exception, FacilityFailure } from '../commons/failure.ts';
+import { Exception } from '../commons/failure.ts';
 import { checkEndpoint, closedClientMessage, type DNSOverHTTPSClient, type DNSOverHTTPSFacility } from '../platform/dns_over_https.ts';
 import type { RecordType } from '../platform/dns_record_types.ts';
 
@@ -8,8 +8,8 @@ export interface ScriptedLookup {
   host: string;
   type: RecordType;
   answer(data: string[]): void;
-  /** Fails the lookup with the text the host would give, such as "HttpException: ...". */
-  failWith(text: string): void;
+  /** Fails the lookup as the host's would, such as with an `HttpException`. */
+  failWith(failure: Error): void;
 }
 
 /** Clients that check their endpoint as the host's do, and record every lookup, in order, across clients. */
@@ -25,7 +25,7 @@ export class FakeDNSOverHTTPS implements DNSOverHTTPSFacility {
       lookUp: (host, type) => {
         if (client.closed) return Promise.reject(new Exception(closedClientMessage));
         return new Promise((resolve, reject) => {
-          this.lookups.push({ endpoint, host, type, answer: resolve, failWith: (text) => reject(new FacilityFailure(text)) });
+          this.lookups.push({ endpoint, host, type, answer: resolve, failWith: reject });
         });
       },
       close: () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FacilityFailure } from '../commons/failure.ts';
+import { BluetoothLEException } from '../commons/failure.ts';
 import type { BluetoothAdapterState, BluetoothScanResult } from '../platform/bluetooth_low_energy.ts';
 import { FakeBluetoothLowEnergy } from '../test_support/fake_bluetooth_low_energy.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';
@@ -34,7 +34,7 @@ describe('BluetoothLowEnergyScannerPage', () => {
     expect(button('Stop')).toBeNull();
 
     facility.turnOnAnswer = async () => {
-      throw new FacilityFailure('BluetoothLEException | turnOn | host-code: 1 | Timed out after 60s');
+      throw new BluetoothLEException('turnOn', 'host', 1, 'Timed out after 60s');
     };
     fireEvent.click(button('Turn On Adapter')!);
     const dialog = await screen.findByRole('dialog');
@@ -119,12 +119,12 @@ describe('BluetoothLowEnergyScannerPage', () => {
   it.each([
     {
       name: 'a scan failure on the results',
-      fail: (facility: FakeBluetoothLowEnergy) => facility.failScan(new FacilityFailure('BluetoothLEException | scan | dbus-code: org.bluez.Error.Failed | Gone')),
+      fail: (facility: FakeBluetoothLowEnergy) => facility.failScan(new BluetoothLEException('scan', 'dbus', 'org.bluez.Error.Failed', 'Gone')),
       text: 'BluetoothLEException | scan | dbus-code: org.bluez.Error.Failed | Gone',
     },
     {
       name: 'a refused start',
-      refuseStart: true,
+      refuseStart: new BluetoothLEException('scan', 'dbus', 'org.bluez.Error.NotReady', 'Resource Not Ready'),
       text: 'BluetoothLEException | scan | dbus-code: org.bluez.Error.NotReady | Resource Not Ready',
     },
   ])('shows $name in the "Error" dialog, clears the running flag and keeps what was found', async ({ fail, refuseStart, text }) => {
@@ -132,7 +132,7 @@ describe('BluetoothLowEnergyScannerPage', () => {
     await screen.findByRole('button', { name: 'Scan' });
     if (refuseStart) {
       facility.startAnswer = async () => {
-        throw new FacilityFailure(text);
+        throw refuseStart;
       };
       fireEvent.click(button('Scan')!);
     } else {

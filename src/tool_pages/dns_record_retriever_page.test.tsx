@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { defaultLinks } from '../../host/contract/links.ts';
+import { DnsLookupException, HttpException } from '../commons/failure.ts';
 import { AppLocalizationsBn } from '../l10n/app_localizations_bn.ts';
 import { recordTypes } from '../platform/dns_record_types.ts';
 import type { ScriptedLookup } from '../test_support/fake_dns_over_https.ts';
@@ -169,9 +170,9 @@ describe('DNSRecordRetrieverPage', () => {
     fireEvent.click(chip('NS'));
     expect(screen.getByText('4 Record Types')).toBeInTheDocument();
     expect(rows()).toEqual([['A', '192.0.2.10']]);
-    calls[1].failWith('HttpException: DNS-over-HTTPS request failed (HTTP 503)');
+    calls[1].failWith(new HttpException('DNS-over-HTTPS request failed (HTTP 503)'));
     await settle();
-    calls[2].failWith('DnsLookupException: DNS lookup failed for loftwise.test (hostname: loftwise.test, status: 3)');
+    calls[2].failWith(new DnsLookupException('DNS lookup failed for loftwise.test (hostname: loftwise.test, status: 3)'));
     await waitFor(() => expect(button('Retrieve')).toBeEnabled());
     expect(typesOf(calls)).toEqual(['A', 'AAAA', 'MX']);
     const messages = dialogs().map((dialog) => dialog.textContent);
@@ -183,9 +184,9 @@ describe('DNSRecordRetrieverPage', () => {
 
   it('posts no "Retrieved" when every type failed', async () => {
     const { calls, platform } = await startRun('nosuch.loftwise.test', 'A', 'MX');
-    calls[0].failWith('DnsLookupException: a');
+    calls[0].failWith(new DnsLookupException('a'));
     await settle();
-    calls[1].failWith('DnsLookupException: b');
+    calls[1].failWith(new DnsLookupException('b'));
     await waitFor(() => expect(button('Retrieve')).toBeEnabled());
     await settle();
     expect(platform.notifications.shown).toEqual([]);
@@ -260,7 +261,7 @@ describe('DNSRecordRetrieverPage', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Back' })).toBeNull());
 
-    lookups[0].failWith('HttpException: DNS-over-HTTPS request failed (HTTP 503)');
+    lookups[0].failWith(new HttpException('DNS-over-HTTPS request failed (HTTP 503)'));
     await waitFor(() => expect(platform.notifications.shown).toHaveLength(1));
     expect(lookups).toHaveLength(1);
     expect(dialogs()).toEqual([]);

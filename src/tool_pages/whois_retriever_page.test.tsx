@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { whoisAnswerTooLongMessage } from '../../host/contract/whois_socket.ts';
-import { Exception } from '../commons/failure.ts';
+import { WhoisAnswerTooLong } from '../commons/failure.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { WHOISRetrieverPage } from './whois_retriever_page.tsx';
 
@@ -64,7 +63,7 @@ describe('WHOISRetrieverPage', () => {
       name: 'an answer longer than the host takes',
       text: 'example.org',
       reachesServer: true,
-      cause: new Exception(whoisAnswerTooLongMessage),
+      cause: new WhoisAnswerTooLong(),
       failure: 'Exception: The WHOIS answer is longer than 1 MiB',
     },
   ])('reports $name in the "Error" dialog and leaves no rows of the last answer', async ({ text, reachesServer, cause, failure }) => {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { whoisAnswerTooLongMessage } from '../../host/contract/whois_socket.ts';
-import { Exception, FacilityFailure, failureText } from '../commons/failure.ts';
+import { failureText, SocketException, WhoisAnswerTooLong } from '../commons/failure.ts';
 import { StreamCancelled } from '../platform/facility_stream.ts';
 import { FakeWhoisSocket } from '../test_support/fake_whois_socket.ts';
 import { Whois } from './whois_base.ts';
@@ -57,7 +56,7 @@ describe('Whois.formatLookup', () => {
 });
 
 describe('Whois.lookup', () => {
-  const refused = new FacilityFailure('SocketException: Connection refused (x port 43)');
+  const refused = new SocketException('Connection refused (x port 43)');
   let socket: FakeWhoisSocket;
   beforeEach(() => {
     socket = new FakeWhoisSocket();
@@ -118,7 +117,7 @@ describe('Whois.lookup', () => {
     {
       name: "the host's refusal of an answer past its cap keeps its words",
       connected: true,
-      failure: new Exception(whoisAnswerTooLongMessage),
+      failure: new WhoisAnswerTooLong(),
       text: 'Exception: The WHOIS answer is longer than 1 MiB',
     },
   ])('$name', async ({ connected, failure, text }) => {

@@ -1,7 +1,6 @@
-import { whoisAnswerTooLongMessage } from '../../host/contract/whois_socket.ts';
-import { ArgumentError, Exception } from '../commons/failure.ts';
+import { ArgumentError, SocketException, WhoisAnswerTooLong } from '../commons/failure.ts';
 import { StreamCancelled } from '../platform/facility_stream.ts';
-import { SocketException, type WhoisSocketFacility } from '../platform/whois_socket.ts';
+import type { WhoisSocketFacility } from '../platform/whois_socket.ts';
 import type { WhoisServerData } from './whois_server_data.ts';
 import { whoisServerTable } from './whois_server_table.ts';
 
@@ -18,11 +17,6 @@ function latin1Text(bytes: Uint8Array): string {
     text += String.fromCharCode(...bytes.subarray(start, start + chunkLength));
   }
   return text;
-}
-
-/** The host's refusal of an answer past its size cap: no failure of the connection, so it keeps its own words. */
-function isAnswerTooLong(failure: unknown): boolean {
-  return failure instanceof Exception && failure.message === whoisAnswerTooLongMessage;
 }
 
 /** The WHOIS client (RFC 3912): one query to the server of the domain's top-level zone, and the answer's key and value lines. */
@@ -54,7 +48,7 @@ export class Whois {
       }
       return answer;
     } catch (failure) {
-      if (isConnected && !(failure instanceof StreamCancelled) && !isAnswerTooLong(failure)) throw new SocketException('Failed to lookup');
+      if (isConnected && !(failure instanceof StreamCancelled) && !(failure instanceof WhoisAnswerTooLong)) throw new SocketException('Failed to lookup');
       throw failure;
     } finally {
       signal?.removeEventListener('abort', cancel);

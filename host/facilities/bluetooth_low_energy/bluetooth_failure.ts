@@ -1,13 +1,11 @@
+import type { BluetoothCodeSource } from '../../contract/failure.ts';
 import { FacilityRefusal } from '../../failure.ts';
-
-/** Where a failure's code comes from: the host itself, or D-Bus (error names, socket codes). */
-export type CodeSource = 'host' | 'dbus';
 
 const timedOutCode = 1;
 
-/** "BluetoothLEException | operation | source-code: code | description", shown as it stands. */
-export function bluetoothFailure(operation: string, source: CodeSource, code: string | number, description: string): FacilityRefusal {
-  return FacilityRefusal.plain(`BluetoothLEException | ${operation} | ${source}-code: ${code} | ${description}`);
+/** The operation that failed, where its code comes from, the code and what it means. */
+export function bluetoothFailure(operation: string, source: BluetoothCodeSource, code: string | number, description: string): FacilityRefusal {
+  return new FacilityRefusal({ kind: 'bluetooth', operation, source, code, description });
 }
 
 export function timedOut(operation: string, limitSeconds: number): FacilityRefusal {

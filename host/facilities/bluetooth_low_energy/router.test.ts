@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BluetoothAdapterState, BluetoothScanResult, ScanResultsEvent } from '../../contract/bluetooth_low_energy.ts';
+import type { WireFailure } from '../../contract/failure.ts';
 import { defaultLinks } from '../../contract/links.ts';
 import type { AppRouter } from '../../router.ts';
 import { startHost, type RunningHost } from '../../server.ts';
@@ -26,9 +27,18 @@ async function pageOnBus(systemBusAddress: string): Promise<PageConnection<AppRo
   return page;
 }
 
-function failureText(error: unknown): string | undefined {
-  return (error as { data?: { failure?: { message?: string } } }).data?.failure?.message;
+function failureOf(error: unknown): WireFailure | undefined {
+  return (error as { data?: { failure?: WireFailure } }).data?.failure;
 }
+
+/** A failure of D-Bus (its code an error name) in the operation. */
+const dbusFailureIn = (operation: string, description: unknown = expect.any(String)) => ({
+  kind: 'bluetooth',
+  operation,
+  source: 'dbus',
+  code: expect.stringMatching(/^\S+$/),
+  description,
+});
 
 function watchStates(page: PageConnection<AppRouter>) {
   const states: BluetoothAdapterState[] = [];
@@ -37,10 +47,10 @@ function watchStates(page: PageConnection<AppRouter>) {
 }
 
 function watchResults(page: PageConnection<AppRouter>) {
-  const outcome = { events: [] as ScanResultsEvent[], failure: undefined as string | undefined };
+  const outcome = { events: [] as ScanResultsEvent[], failure: undefined as WireFailure | undefined };
   page.client.bluetoothLowEnergy.scanResults.subscribe(undefined, {
     onData: (event) => outcome.events.push(event),
-    onError: (error) => (outcome.failure = failureText(error)),
+    onError: (error) => (outcome.failure = failureOf(error)),
   });
   return {
     outcome,
@@ -143,7 +153,7 @@ describe("the host's Bluetooth LE facility on BlueZ", () => {
     const results = watchResults(page);
     await page.client.bluetoothLowEnergy.startScan.mutate();
     await mock.removeAdapter();
-    await vi.waitFor(() => expect(results.outcome.failure).toMatch(/^BluetoothLEException \| scan \| dbus-code: \S+ \| /), patiently);
+    await vi.waitFor(() => expect(results.outcome.failure).toEqual(dbusFailureIn('scan')), patiently);
     await vi.waitFor(() => expect(flags.at(-1)).toBe(false), patiently);
   });
 
@@ -168,8 +178,8 @@ describe("the host's Bluetooth LE facility on BlueZ", () => {
     const page = await pageOnBus(mock.address);
     const results = watchResults(page);
     await mock.removeAdapter();
-    const text = await page.client.bluetoothLowEnergy.startScan.mutate().then(() => 'started', failureText);
-    expect(text).toMatch(/^BluetoothLEException \| scan \| dbus-code: \S+ \| /);
+    const failure = await page.client.bluetoothLowEnergy.startScan.mutate().then(() => 'started', failureOf);
+    expect(failure).toEqual(dbusFailureIn('scan'));
     await vi.waitFor(() => expect(results.ends()).toBe(1), patiently);
   });
 });
@@ -186,21 +196,21 @@ describe('Bluetooth without BlueZ', () => {
   });
 
   it.each([
-    { name: 'no system bus at all', address: () => `unix:path=${join(tmpdir(), `ql-no-bus-${process.pid}.sock`)}`, description: /cannot be reached/ },
-    { name: 'BlueZ without an adapter', address: () => bare.address, description: /Bluetooth is unavailable: BlueZ has no adapter/ },
+    { name: 'no system bus at all', address: () => `unix:path=${join(tmpdir(), `ql-no-bus-${process.pid}.sock`)}`, description: /^Bluetooth is unavailable: .*cannot be reached/ },
+    { name: 'BlueZ without an adapter', address: () => bare.address, description: /^Bluetooth is unavailable: BlueZ has no adapter/ },
     {
       name: 'a bus that refuses BlueZ to this user',
       address: () => refusing.address,
       state: 'unauthorized',
-      description: /dbus-code: org.freedesktop.DBus.Error.AccessDenied \| Bluetooth is not allowed: /,
+      code: 'org.freedesktop.DBus.Error.AccessDenied',
+      description: /^Bluetooth is not allowed: /,
     },
-  ])('$name: the adapter is not usable, and turning it on fails with a clear text', async ({ address, state, description }) => {
+  ])('$name: the adapter is not usable, and turning it on fails saying why', async ({ address, state, code, description }) => {
     const page = await pageOnBus(address());
     const states = watchStates(page);
     await vi.waitFor(() => expect(states).toEqual([state ?? 'unavailable']), patiently);
-    const text = await page.client.bluetoothLowEnergy.turnOn.mutate().then(() => 'turned on', failureText);
-    expect(text).toMatch(/^BluetoothLEException \| turnOn \| dbus-code: \S+ \| Bluetooth is (unavailable|not allowed): /);
-    expect(text).toMatch(description);
+    const failure = await page.client.bluetoothLowEnergy.turnOn.mutate().then(() => 'turned on', failureOf);
+    expect(failure).toEqual({ ...dbusFailureIn('turnOn', expect.stringMatching(description)), ...(code ? { code } : {}) });
   });
 });
 
@@ -218,7 +228,9 @@ describe('turning the adapter on, against a BlueZ that does not answer', () => {
       const states: string[] = [];
       const stopWatching = await session.watchState((state) => states.push(state));
       mock.pause();
-      await expect(session.turnOn(new AbortController().signal)).rejects.toThrow('BluetoothLEException | turnOn | host-code: 1 | Timed out after 1s');
+      await expect(session.turnOn(new AbortController().signal)).rejects.toMatchObject({
+        failure: { kind: 'bluetooth', operation: 'turnOn', source: 'host', code: 1, description: 'Timed out after 1s' },
+      });
       // The adapter that did not come on is off again, not left turning on.
       expect(states).toEqual(['off', 'turningOn', 'off']);
       stopWatching();

@@ -1,10 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { wireFailure } from '../../failure.ts';
 import { answerData } from './answer_reader.ts';
 
 const flags = { TC: false, RD: true, RA: true, AD: false, CD: false };
 
 function answer(fields: Record<string, unknown>): string {
   return JSON.stringify({ Status: 0, ...flags, ...fields });
+}
+
+function failureOf(text: string, host: string) {
+  try {
+    answerData(text, host, 1);
+  } catch (failure) {
+    return wireFailure(failure);
+  }
+  throw new Error('The answer was read');
 }
 
 const aliasAnswer = answer({
@@ -27,9 +37,7 @@ describe('reading an answer', () => {
   });
 
   it('fails a non-zero DNS status, naming the host twice', () => {
-    expect(() => answerData(answer({ Status: 3 }), 'nosuch.loftwise.test', 1)).toThrow(
-      'DNS lookup failed for nosuch.loftwise.test (hostname: nosuch.loftwise.test, status: 3)',
-    );
+    expect(failureOf(answer({ Status: 3 }), 'nosuch.loftwise.test')).toEqual({ kind: 'dnsOverHttps', reason: 'dnsStatus', host: 'nosuch.loftwise.test', status: 3 });
   });
 
   it.each([
@@ -53,6 +61,6 @@ describe('reading an answer', () => {
       message: 'Member "TTL" of "Answer" entry 0 is a null, not a number',
     },
   ])('fails $rule', ({ text, message }) => {
-    expect(() => answerData(text, 'loftwise.test', 1)).toThrow(message);
+    expect(failureOf(text, 'loftwise.test')).toEqual({ kind: 'dnsOverHttps', reason: 'format', message: expect.stringMatching(message) });
   });
 });

@@ -1,4 +1,4 @@
-import { LookupFailure } from './lookup_failure.ts';
+import { lookupFailure } from './lookup_failure.ts';
 
 type Kind = 'number' | 'boolean' | 'string' | 'list' | 'object';
 
@@ -18,16 +18,16 @@ function member(owner: Record<string, unknown>, name: string, kind: Kind, where:
   const value = owner[name];
   if (value === undefined || (optional && value === null)) {
     if (optional) return undefined;
-    throw LookupFailure.format(`Missing member "${name}" in ${where}`);
+    throw lookupFailure.format(`Missing member "${name}" in ${where}`);
   }
   const found = kindOf(value);
-  if (found !== kind) throw LookupFailure.format(`Member "${name}" of ${where} is ${withArticle(found)}, not ${withArticle(kind)}`);
+  if (found !== kind) throw lookupFailure.format(`Member "${name}" of ${where} is ${withArticle(found)}, not ${withArticle(kind)}`);
   return value;
 }
 
 function asObject(value: unknown, where: string): Record<string, unknown> {
   const found = kindOf(value);
-  if (found !== 'object') throw LookupFailure.format(`${where} is ${withArticle(found)}, not an object`);
+  if (found !== 'object') throw lookupFailure.format(`${where} is ${withArticle(found)}, not an object`);
   return value as Record<string, unknown>;
 }
 
@@ -35,7 +35,7 @@ function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (failure) {
-    throw LookupFailure.format(`Invalid JSON in the answer: ${(failure as Error).message}`);
+    throw lookupFailure.format(`Invalid JSON in the answer: ${(failure as Error).message}`);
   }
 }
 
@@ -59,6 +59,6 @@ export function answerData(text: string, host: string, typeCode: number): string
     member(entry, 'TTL', 'number', where);
     return { type: member(entry, 'type', 'number', where) as number, data: member(entry, 'data', 'string', where) as string };
   });
-  if (status !== 0) throw LookupFailure.dnsStatus(host, status);
+  if (status !== 0) throw lookupFailure.dnsStatus(host, status);
   return entries.filter((entry) => entry.type === typeCode).map((entry) => entry.data);
 }

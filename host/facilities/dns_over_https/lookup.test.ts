@@ -10,7 +10,6 @@ import { makeTestCertificate, type TestCertificate } from '../../testing/test_ce
 import { callerContext } from '../../testing/caller_context.ts';
 import { wireFailure } from '../../failure.ts';
 import { lookUpRecordData, type RecordLookup } from './lookup.ts';
-import { LookupFailure } from './lookup_failure.ts';
 import { resolverClient } from './resolver_agent.ts';
 import type { WebClient } from '../http_get/web_client.ts';
 import { createDnsOverHttpsRouter } from './router.ts';
@@ -107,29 +106,25 @@ describe('answers from the zone', () => {
 describe('failures', () => {
   it('fails a name that does not exist with its DNS status', async () => {
     const failure = await failureOf(lookUp(`nosuch.${testZone.name}`, 1));
-    expect(failure).toBeInstanceOf(LookupFailure);
-    expect((failure as LookupFailure).text).toBe(
-      `DnsLookupException: DNS lookup failed for nosuch.${testZone.name} (hostname: nosuch.${testZone.name}, status: 3)`,
-    );
+    expect(wireFailure(failure)).toEqual({ kind: 'dnsOverHttps', reason: 'dnsStatus', host: `nosuch.${testZone.name}`, status: 3 });
   });
 
   it.each([
-    { rule: 'HTTP 503', answer: { status: 503, body: 'busy' }, text: 'HttpException: DNS-over-HTTPS request failed (HTTP 503)' },
-    { rule: 'a body that is not UTF-8', answer: { status: 200, body: Buffer.from([0x7b, 0xff, 0x7d]) }, text: 'FormatException: Invalid UTF-8 in the answer' },
+    { rule: 'HTTP 503', answer: { status: 503, body: 'busy' }, failure: { reason: 'httpStatus', status: 503 } },
+    { rule: 'a body that is not UTF-8', answer: { status: 200, body: Buffer.from([0x7b, 0xff, 0x7d]) }, failure: { reason: 'format', message: 'Invalid UTF-8 in the answer' } },
     {
       rule: 'a missing member',
       answer: { status: 200, body: '{"Status":0,"TC":false,"RD":true,"RA":true,"AD":false}' },
-      text: 'FormatException: Missing member "CD" in the answer',
+      failure: { reason: 'format', message: 'Missing member "CD" in the answer' },
     },
     {
       rule: 'a member of another kind',
       answer: { status: 200, body: '{"Status":0,"TC":false,"RD":true,"RA":true,"AD":false,"CD":false,"Answer":[{"name":"x.","type":"1","TTL":1,"data":""}]}' },
-      text: 'FormatException: Member "type" of "Answer" entry 0 is a string, not a number',
+      failure: { reason: 'format', message: 'Member "type" of "Answer" entry 0 is a string, not a number' },
     },
-  ])('fails $rule', async ({ answer, text }) => {
+  ])('fails $rule', async ({ answer, failure }) => {
     resolver.script = () => answer;
-    const failure = await failureOf(lookUp(testZone.name, 1));
-    expect((failure as LookupFailure).text).toBe(text);
+    expect(wireFailure(await failureOf(lookUp(testZone.name, 1)))).toEqual({ kind: 'dnsOverHttps', ...failure });
   });
 
   it('refuses a resolver whose certificate is not trusted', async () => {
@@ -172,12 +167,12 @@ describe('the lookup procedure', () => {
     return { caller, closeConnection: () => connection.abort() };
   }
 
-  it('answers the data, and fails with the text the user reads', async () => {
+  it('answers the data, and fails with what the answer got wrong', async () => {
     const { caller } = procedure();
     expect(await caller.lookUp({ endpoint: resolver.endpoint, name: testZone.name, type: 28 })).toEqual(['2001:db8::10', '2001:db8::11']);
     resolver.script = () => ({ status: 503, body: '' });
     const failure = await failureOf(caller.lookUp({ endpoint: resolver.endpoint, name: testZone.name, type: 28 }));
-    expect(wireFailure(failure.cause ?? failure)).toEqual({ kind: 'plain', message: 'HttpException: DNS-over-HTTPS request failed (HTTP 503)' });
+    expect(wireFailure(failure.cause ?? failure)).toEqual({ kind: 'dnsOverHttps', reason: 'httpStatus', status: 503 });
   });
 
   it('waits for an answer that hangs until the page\'s connection closes', async () => {

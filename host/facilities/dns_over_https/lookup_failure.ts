@@ -1,29 +1,9 @@
-/** The failure kinds of a lookup that the resolver's answer causes; each text starts with its kind's name. */
-export type LookupFailureKind = 'HttpException' | 'DnsLookupException' | 'FormatException';
+import { FacilityRefusal } from '../../failure.ts';
 
-export class LookupFailure extends Error {
-  constructor(
-    readonly kind: LookupFailureKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = kind;
-  }
-
-  /** The text the user reads: the kind's name, ": " and the message. */
-  get text(): string {
-    return `${this.kind}: ${this.message}`;
-  }
-
-  static httpStatus(statusCode: number): LookupFailure {
-    return new LookupFailure('HttpException', `DNS-over-HTTPS request failed (HTTP ${statusCode})`);
-  }
-
-  static dnsStatus(host: string, status: number): LookupFailure {
-    return new LookupFailure('DnsLookupException', `DNS lookup failed for ${host} (hostname: ${host}, status: ${status})`);
-  }
-
-  static format(message: string): LookupFailure {
-    return new LookupFailure('FormatException', message);
-  }
-}
+/** The failures of a lookup that the resolver's answer causes. */
+export const lookupFailure = {
+  httpStatus: (status: number) => new FacilityRefusal({ kind: 'dnsOverHttps', reason: 'httpStatus', status }),
+  dnsStatus: (host: string, status: number) => new FacilityRefusal({ kind: 'dnsOverHttps', reason: 'dnsStatus', host, status }),
+  /** An answer that is no JSON of the expected shape: `message` says what is wrong with it. */
+  format: (message: string) => new FacilityRefusal({ kind: 'dnsOverHttps', reason: 'format', message }),
+};

@@ -10,7 +10,7 @@ export const mdnsPort = 5353;
 /** How long a lookup that the cache cannot answer collects answers. */
 const lookupWindowMs = 5000;
 
-/** A misuse of the client; the page shows it after "Bad state: ". */
+/** A misuse of the client, such as a lookup before it has started; it crosses as a state error. */
 export class MDNSStateError extends Error {
   constructor(message: string) {
     super(message);

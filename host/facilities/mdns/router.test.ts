@@ -36,18 +36,18 @@ function lookupFailure(page: PageConnection<AppRouter>, sessionId: string, name:
 }
 
 describe('mDNS client sessions over the page connection', () => {
-  it('refuse a lookup before start with the client\'s "Bad state: " text, and a name that cannot be asked, but not the root name', async () => {
+  it('refuse a lookup before start as a state error, and a name that cannot be asked, but not the root name', async () => {
     const page = connectAsPage(host);
     const session = await openSession(page);
     expect(await lookupFailure(page, session.sessionId, '_services._dns-sd._udp.local')).toEqual({
-      kind: 'plain',
-      message: 'Bad state: mDNS client must be started before calling lookup.',
+      kind: 'stateError',
+      message: 'mDNS client must be started before calling lookup.',
     });
     const longLabel = `${'x'.repeat(64)}.local`;
     expect(await lookupFailure(page, session.sessionId, longLabel)).toMatchObject({ kind: 'invalidArgument', argumentName: 'name', invalidValue: longLabel });
     expect(await lookupFailure(page, session.sessionId, 'a..local')).toMatchObject({ kind: 'invalidArgument', argumentName: 'name' });
     // The root name is a name that can be asked: only the client's state refuses it here.
-    for (const root of ['', '.']) expect(await lookupFailure(page, session.sessionId, root)).toMatchObject({ kind: 'plain', message: 'Bad state: mDNS client must be started before calling lookup.' });
+    for (const root of ['', '.']) expect(await lookupFailure(page, session.sessionId, root)).toMatchObject({ kind: 'stateError', message: 'mDNS client must be started before calling lookup.' });
     // Stopping a client that never started does nothing.
     await expect(page.client.mdns.stop.mutate({ sessionId: session.sessionId })).resolves.toBeUndefined();
     session.close();

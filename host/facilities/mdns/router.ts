@@ -25,9 +25,9 @@ function isQueryName(name: string): boolean {
   return labels.every((label) => utf8Length(label) >= 1 && utf8Length(label) <= 63) && labels.reduce((sum, label) => sum + 1 + utf8Length(label), 1) <= 255;
 }
 
-/** A misuse reads as the platform writes it: "Bad state: " and the message. */
+/** A misuse of the client crosses as a state error. */
 function asRefusal(failure: unknown): unknown {
-  return failure instanceof MDNSStateError ? FacilityRefusal.plain(`Bad state: ${failure.message}`) : failure;
+  return failure instanceof MDNSStateError ? FacilityRefusal.stateError(failure.message) : failure;
 }
 
 async function refusing<T>(work: () => T | Promise<T>): Promise<T> {

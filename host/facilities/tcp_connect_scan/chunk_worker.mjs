@@ -18,7 +18,7 @@ let hasFailed = false;
 function fail(failure) {
   if (hasFailed) return;
   hasFailed = true;
-  parentPort.postMessage({ kind: 'failed', message: failure.message });
+  parentPort.postMessage({ kind: 'socketRefused', code: failure.code, port: failure.port });
 }
 
 function scanChunk(/** @type {import('./worker_protocol.ts').ChunkJob} */ { index, ports }) {

@@ -24,9 +24,9 @@ describe(`a scan under a limit of ${descriptorLimit} descriptors`, () => {
     expect(report).toEqual({ scannedPorts: ports, openPorts: [...listeners.ports].sort((a, b) => a - b) });
   });
 
-  it('fails with a clear text, rather than calling ports closed, when the system refuses sockets', async () => {
+  it('fails saying the system refused a socket, rather than calling ports closed', async () => {
     const outcome = await scanWithFewDescriptors({ ports, socketsPerThread: 1000 });
     expect(outcome.report).toBeUndefined();
-    expect(outcome.failure).toMatch(/^The system refused a socket for port \d+ \((EMFILE|ENFILE)\): out of file descriptors/);
+    expect(outcome.failure).toEqual({ kind: 'tcpScan', reason: 'portSocketRefused', code: expect.stringMatching(/^(EMFILE|ENFILE)$/), port: expect.any(Number) });
   });
 });

@@ -21,6 +21,6 @@ describe.skipIf(!canUnshareNetwork)('in a network namespace, loopback up and IPv
     expect(outcomes.plainSocket).toEqual({ isEstablished: true, isSelfConnection: true });
     expect(outcomes.probeSlotFindsOpen).toBe(false);
     expect(outcomes.noLocalPortLeft.report).toBeUndefined();
-    expect(outcomes.noLocalPortLeft.failure).toMatch(/^The system refused a socket for port 41000 \(EADDRNOTAVAIL\): out of file descriptors or local ports/);
+    expect(outcomes.noLocalPortLeft.failure).toEqual({ kind: 'tcpScan', reason: 'portSocketRefused', code: 'EADDRNOTAVAIL', port: 41000 });
   });
 });

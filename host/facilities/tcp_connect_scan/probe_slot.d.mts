@@ -8,6 +8,13 @@ export interface ConnectionEnds {
 
 export declare function isSelfConnection(socket: ConnectionEnds): boolean;
 
+/** The system refused a socket for the port's attempt (EMFILE, EADDRNOTAVAIL, ...). */
+export declare class SocketExhaustion extends Error {
+  constructor(code: string, port: number);
+  readonly code: string;
+  readonly port: number;
+}
+
 export declare class ProbeSlot {
   /** One socket per address, each kept for port after port. */
   constructor(addresses: readonly string[], timeoutMs: number);
@@ -16,5 +23,5 @@ export declare class ProbeSlot {
    * timeout (it is then closed at once, and so are the other attempts). `done` gets a failure
    * only when the system refuses a socket.
    */
-  probe(port: number, done: (failure: Error | undefined, isOpen: boolean) => void): void;
+  probe(port: number, done: (failure: SocketExhaustion | undefined, isOpen: boolean) => void): void;
 }

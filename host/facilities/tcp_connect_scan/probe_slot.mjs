@@ -8,10 +8,13 @@ import { resourceExhaustionCodes } from './socket_exhaustion.mjs';
 // port is left. Either way the port's state is unknown: the scan must fail rather than call it closed.
 const isExhaustion = (code) => code === 'EADDRNOTAVAIL' || resourceExhaustionCodes.has(code);
 
-class SocketExhaustion extends Error {
+/** The system refused a socket for the port's attempt: `code` says why. */
+export class SocketExhaustion extends Error {
   constructor(code, port) {
-    super(`The system refused a socket for port ${port} (${code}): out of file descriptors or local ports, so the scan was stopped`);
+    super(`${code} for port ${port}`);
     this.name = 'SocketExhaustion';
+    this.code = code;
+    this.port = port;
   }
 }
 

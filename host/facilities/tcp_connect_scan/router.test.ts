@@ -76,14 +76,13 @@ describe('tcpConnectScan.scan over the WebSocket', () => {
   });
 
   it.each([
-    [{ host: '127.0.0.1', ports: [], parallelism: 4 }, 'Ports list is empty'],
-    [{ host: '127.0.0.1', ports: [80], parallelism: 0 }, "'parallelism' should be a positive number"],
-    [{ host: '127.0.0.1', ports: [80, 70000], parallelism: 4 }, 'Some port is out of range 0-65535'],
-  ])('refuses %j with the text "%s"', async (input, text) => {
+    [{ host: '127.0.0.1', ports: [], parallelism: 4 }, 'emptyPortList'],
+    [{ host: '127.0.0.1', ports: [80], parallelism: 0 }, 'parallelismBelowOne'],
+    [{ host: '127.0.0.1', ports: [80, 70000], parallelism: 4 }, 'portOutOfRange'],
+  ])('refuses %j: %s', async (input, reason) => {
     const { reports, error } = await scan(input);
     expect(reports).toEqual([]);
-    expect(error?.message).toBe(text);
-    expect(error?.data?.failure).toEqual({ kind: 'plain', message: text });
+    expect(error?.data?.failure).toEqual({ kind: 'tcpScan', reason });
   });
 
   it('refuses input of the wrong shape, naming the field', async () => {
@@ -91,6 +90,7 @@ describe('tcpConnectScan.scan over the WebSocket', () => {
     expect(error?.data?.code).toBe('BAD_REQUEST');
     expect(error?.message).toMatch(/ports/);
     expect(error?.message).toMatch(/parallelism/);
+    expect(error?.data?.failure).toEqual({ kind: 'invalidArgument', argumentName: 'ports', message: expect.any(String), hasValue: true, invalidValue: 'all' });
   });
 });
 

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createScanTask, ScanRefusal, type ScanEnvironment } from './scan_task.ts';
+import { createScanTask, type ScanEnvironment } from './scan_task.ts';
 import type { HostResolver } from './host_address.ts';
 import { ThreadPermits } from '../../thread_permits.ts';
 import { unsafeHostMessage } from '../../safe_host.ts';
@@ -24,15 +24,17 @@ afterAll(() => listeners.close());
 
 describe('creating a scan task', () => {
   it.each([
-    [[], 1, 'Ports list is empty'],
-    [[], 0, 'Ports list is empty'],
-    [[80], 0, "'parallelism' should be a positive number"],
-    [[80], -2, "'parallelism' should be a positive number"],
-    [[-1, 80], 0, "'parallelism' should be a positive number"],
-    [[80, 65536], 4, 'Some port is out of range 0-65535'],
-    [[-1], 1, 'Some port is out of range 0-65535'],
-  ])('refuses ports %j with parallelism %i: %s', (ports, parallelism, text) => {
-    expect(() => createScanTask('127.0.0.1', ports, parallelism, withResolver(neverCalled))).toThrow(new ScanRefusal(text));
+    [[], 1, 'emptyPortList'],
+    [[], 0, 'emptyPortList'],
+    [[80], 0, 'parallelismBelowOne'],
+    [[80], -2, 'parallelismBelowOne'],
+    [[-1, 80], 0, 'parallelismBelowOne'],
+    [[80, 65536], 4, 'portOutOfRange'],
+    [[-1], 1, 'portOutOfRange'],
+  ])('refuses ports %j with parallelism %i: %s', (ports, parallelism, reason) => {
+    expect(() => createScanTask('127.0.0.1', ports, parallelism, withResolver(neverCalled))).toThrow(
+      expect.objectContaining({ failure: { kind: 'tcpScan', reason } }),
+    );
   });
 
   it('keeps the first occurrence of every port and caps the parallelism at the given list', () => {
@@ -67,7 +69,7 @@ describe('a scan of 127.0.0.1', () => {
   it('refuses a second start while the first is running', async () => {
     const task = createScanTask('127.0.0.1', listeners.ports, 1, environment);
     const first = task.start();
-    await expect(task.start()).rejects.toThrow(new Error('Scanning is in progress'));
+    await expect(task.start()).rejects.toMatchObject({ failure: { kind: 'tcpScan', reason: 'scanInProgress' } });
     await expect(first).resolves.toEqual(expect.objectContaining({ openPorts: listeners.ports }));
   });
 });

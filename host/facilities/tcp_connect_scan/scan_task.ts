@@ -1,5 +1,6 @@
 import type { ScanReport } from '../../contract/tcp_connect_scan.ts';
 import { availableParallelism } from 'node:os';
+import { FacilityRefusal } from '../../failure.ts';
 import { checkSafeHost } from '../../safe_host.ts';
 import { chunkPorts } from './chunks.ts';
 import { resolveScanAddresses, systemResolver, type HostResolver } from './host_address.ts';
@@ -7,14 +8,6 @@ import type { ThreadPermits } from '../../thread_permits.ts';
 import { planThreads, readDescriptorUsage, type ThreadPlan } from './thread_plan.ts';
 import { usableAddresses } from './usable_addresses.ts';
 import { scanChunksOnThreads } from './worker_pool.ts';
-
-/** A scan task refused at creation; its message is the text shown to the user. */
-export class ScanRefusal extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ScanRefusal';
-  }
-}
 
 /** Where a scan gets its addresses and its threads; tests put fakes and small pools here. */
 export interface ScanEnvironment {
@@ -45,9 +38,9 @@ export function createScanTask(
   parallelism: number,
   environment: ScanEnvironment,
 ): TCPConnectScanTask {
-  if (ports.length === 0) throw new ScanRefusal('Ports list is empty');
-  if (!Number.isInteger(parallelism) || parallelism < 1) throw new ScanRefusal("'parallelism' should be a positive number");
-  if (!ports.every(isPort)) throw new ScanRefusal('Some port is out of range 0-65535');
+  if (ports.length === 0) throw new FacilityRefusal({ kind: 'tcpScan', reason: 'emptyPortList' });
+  if (!Number.isInteger(parallelism) || parallelism < 1) throw new FacilityRefusal({ kind: 'tcpScan', reason: 'parallelismBelowOne' });
+  if (!ports.every(isPort)) throw new FacilityRefusal({ kind: 'tcpScan', reason: 'portOutOfRange' });
   if (host.trim() !== '') checkSafeHost(host.trim());
   return new TCPConnectScanTask(host, [...new Set(ports)], Math.min(parallelism, ports.length), environment);
 }
@@ -64,7 +57,7 @@ export class TCPConnectScanTask {
 
   /** Runs the scan once; the signal ends it early, and then it yields nothing. */
   async start(signal?: AbortSignal): Promise<ScanReport> {
-    if (this._isScanning) throw new Error('Scanning is in progress');
+    if (this._isScanning) throw new FacilityRefusal({ kind: 'tcpScan', reason: 'scanInProgress' });
     this._isScanning = true;
     try {
       const { resolveHost, threadPermits } = this._environment;

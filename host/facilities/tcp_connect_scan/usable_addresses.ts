@@ -1,5 +1,6 @@
 import { createSocket } from 'node:dgram';
 import { isIP } from 'node:net';
+import { FacilityRefusal } from '../../failure.ts';
 import { resourceExhaustionCodes } from './socket_exhaustion.mjs';
 
 /** Any port will do: a UDP socket's connect only picks a route and a source address. */
@@ -20,7 +21,7 @@ function isUsable(address: string): Promise<boolean> {
       isAnswered = true;
       socket.close();
       if (failure?.code !== undefined && resourceExhaustionCodes.has(failure.code)) {
-        reject(new Error(`The system refused a socket for the address ${address} (${failure.code}): out of file descriptors, so the scan was stopped`));
+        reject(new FacilityRefusal({ kind: 'tcpScan', reason: 'addressSocketRefused', code: failure.code, address }));
       } else {
         resolve(failure === undefined);
       }

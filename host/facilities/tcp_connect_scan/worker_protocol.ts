@@ -14,8 +14,8 @@ export interface ChunkJob {
   ports: number[];
 }
 
-/** What a thread sends: once `loaded` when its code has loaded, then one message per chunk, or a failure. */
+/** What a thread sends: once `loaded` when its code has loaded, then one message per chunk, or the system's refusal of a socket. */
 export type ChunkWorkerMessage =
   | { kind: 'loaded' }
   | { kind: 'scanned'; index: number; openPorts: number[] }
-  | { kind: 'failed'; message: string };
+  | { kind: 'socketRefused'; code: string; port: number };

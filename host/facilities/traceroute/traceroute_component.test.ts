@@ -24,7 +24,7 @@ class RecordingSink implements EventSink {
     for (const waiter of this.waiters) if (this.received.length >= waiter.count) waiter.resolve();
   }
   error(failure: WireFailure) {
-    this.success(`error: ${failure.message}`);
+    this.success(`error: ${'message' in failure ? failure.message : failure.kind}`);
   }
   endOfStream() {
     this.received.push('end');

@@ -1,29 +1,30 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { maxWhoisAnswerBytes, whoisAnswerTooLongMessage, type WhoisSocketEvent } from '../../contract/whois_socket.ts';
-import { FacilityRefusal } from '../../failure.ts';
+import type { WireFailure } from '../../contract/failure.ts';
+import { maxWhoisAnswerBytes, type WhoisSocketEvent } from '../../contract/whois_socket.ts';
+import { FacilityRefusal, wireFailure } from '../../failure.ts';
 import type { PausableFacility } from '../../stream.ts';
 import { closedPorts, silentPorts } from '../../testing/loopback.ts';
 import { answerInPieces, answerWithoutEnd, neverAnswer, resetAfter, startLocalWhoisServer, type LocalWhoisServer, type WhoisReply } from '../../testing/whois_server.ts';
-import { checkQueryLine, socketFailureText, startWhoisQuery, type WhoisConnectionLimits } from './whois_connection.ts';
+import { checkQueryLine, socketFailure, startWhoisQuery, type WhoisConnectionLimits } from './whois_connection.ts';
 
 interface QueryOutcome {
   events: WhoisSocketEvent[];
   /** The answer's bytes, each as its ISO-8859-1 character. */
   text: string;
-  failure?: string;
+  failure?: WireFailure;
 }
 
 /** Runs one query to 127.0.0.1 until the facility ends or fails. */
 async function runQuery(query: string, limits: Partial<WhoisConnectionLimits> & { port: number }): Promise<QueryOutcome> {
   const events: WhoisSocketEvent[] = [];
   let facility: PausableFacility | undefined;
-  const failure = await new Promise<string | undefined>((resolve) => {
+  const failure = await new Promise<WireFailure | undefined>((resolve) => {
     facility = startWhoisQuery('127.0.0.1', query, { connectTimeoutMs: 10_000, idleTimeoutMs: 30_000, ...limits })(
       (event) => events.push(event),
       () => resolve(undefined),
-      (failed) => resolve(failed instanceof FacilityRefusal ? failed.failure.message : String(failed)),
+      (failed) => resolve(wireFailure(failed)),
     );
   });
   facility?.stop();
@@ -71,7 +72,7 @@ describe('a WHOIS query against a local server', () => {
     const port = await serve(resetAfter('Domain Name: EXAMPLE.ORG\n'));
     const outcome = await runQuery('example.org', { port });
     expect(outcome.text).toBe('Domain Name: EXAMPLE.ORG\n');
-    expect(outcome.failure).toBe(`SocketException: Connection reset by peer (127.0.0.1 port ${port})`);
+    expect(outcome.failure).toEqual({ kind: 'socket', code: 'ECONNRESET', server: '127.0.0.1', port });
   });
 
   it('gets the same bytes as Debian\'s whois client', async () => {
@@ -93,7 +94,7 @@ describe('a WHOIS query that cannot be answered', () => {
     expect(await runQuery('example.org', { port })).toEqual({
       events: [],
       text: '',
-      failure: `SocketException: Connection refused (127.0.0.1 port ${port})`,
+      failure: { kind: 'socket', code: 'ECONNREFUSED', server: '127.0.0.1', port },
     });
   });
 
@@ -101,7 +102,7 @@ describe('a WHOIS query that cannot be answered', () => {
     const silent = await silentPorts(1);
     try {
       const outcome = await runQuery('example.org', { port: silent.ports[0], connectTimeoutMs: 300 });
-      expect(outcome).toEqual({ events: [], text: '', failure: `SocketException: Connection timed out (127.0.0.1 port ${silent.ports[0]})` });
+      expect(outcome).toEqual({ events: [], text: '', failure: { kind: 'socket', code: 'timeout', server: '127.0.0.1', port: silent.ports[0] } });
     } finally {
       silent.close();
     }
@@ -110,7 +111,7 @@ describe('a WHOIS query that cannot be answered', () => {
   it('fails a server that stays silent once connected, and closes the connection', async () => {
     const port = await serve(neverAnswer);
     const outcome = await runQuery('example.org', { port, idleTimeoutMs: 300 });
-    expect(outcome).toEqual({ events: [{ kind: 'connected' }], text: '', failure: `SocketException: No answer within 300 ms (127.0.0.1 port ${port})` });
+    expect(outcome).toEqual({ events: [{ kind: 'connected' }], text: '', failure: { kind: 'socket', code: 'silent', server: '127.0.0.1', port, idleMs: 300 } });
     await server!.closed();
   });
 
@@ -130,12 +131,12 @@ describe('a WHOIS query that cannot be answered', () => {
 describe('a WHOIS answer against its cap', () => {
   it.each([
     { name: 'an answer of the cap exactly comes whole', length: maxWhoisAnswerBytes, failure: undefined },
-    { name: 'one byte more fails', length: maxWhoisAnswerBytes + 1, failure: whoisAnswerTooLongMessage },
+    { name: 'one byte more fails', length: maxWhoisAnswerBytes + 1, failure: { kind: 'whoisAnswerTooLong' } as const },
   ])('$name', async ({ length, failure }) => {
     const answer = Buffer.alloc(length, 'Registrant: Ren\xe9e\r\n', 'latin1');
     const port = await serve(answerInPieces(answer.subarray(0, 1000), answer.subarray(1000)));
     const outcome = await runQuery('example.org', { port });
-    expect(outcome.failure).toBe(failure);
+    expect(outcome.failure).toEqual(failure);
     expect(outcome.text.length).toBeLessThanOrEqual(maxWhoisAnswerBytes);
     if (!failure) expect(outcome.text).toBe(answer.toString('latin1'));
   });
@@ -144,7 +145,7 @@ describe('a WHOIS answer against its cap', () => {
     const endless = answerWithoutEnd();
     const port = await serve(endless.reply);
     const outcome = await runQuery('example.org', { port });
-    expect(outcome.failure).toBe(whoisAnswerTooLongMessage);
+    expect(outcome.failure).toEqual({ kind: 'whoisAnswerTooLong' });
     await server!.closed();
     expect(endless.sentBytes()).toBeLessThan(maxWhoisAnswerBytes + (32 << 20));
   });
@@ -174,20 +175,19 @@ describe('a paused WHOIS query', () => {
 
     facility.resume();
     await expect.poll(() => failure).toBeInstanceOf(FacilityRefusal);
-    expect((failure as FacilityRefusal).failure).toEqual({ kind: 'exception', message: whoisAnswerTooLongMessage });
+    expect((failure as FacilityRefusal).failure).toEqual({ kind: 'whoisAnswerTooLong' });
     facility.stop();
   });
 });
 
-describe('socketFailureText', () => {
+describe('socketFailure', () => {
+  const server = { server: 'whois.example', port: 43 };
   it.each([
-    [{ code: 'ENOTFOUND' }, "SocketException: Failed host lookup: 'whois.example'"],
-    [{ code: 'EAI_AGAIN' }, "SocketException: Failed host lookup: 'whois.example'"],
-    [{ code: 'EHOSTUNREACH' }, 'SocketException: No route to host (whois.example port 43)'],
-    [{ errors: [{ code: 'ENETUNREACH' }, { code: 'ECONNREFUSED' }] }, 'SocketException: Network is unreachable (whois.example port 43)'],
-    [{ code: 'EADDRNOTAVAIL' }, 'SocketException: Connection failed (EADDRNOTAVAIL) (whois.example port 43)'],
-  ])('%j', (fields, text) => {
-    expect(socketFailureText(Object.assign(new Error('connect failed'), fields), 'whois.example', 43)).toBe(text);
+    [{ code: 'ENOTFOUND' }, { kind: 'socket', code: 'ENOTFOUND', ...server }],
+    [{ errors: [{ code: 'ENETUNREACH' }, { code: 'ECONNREFUSED' }] }, { kind: 'socket', code: 'ENETUNREACH', ...server }],
+    [{}, { kind: 'socket', code: '', ...server, message: 'connect failed' }],
+  ])('%j', (fields, failure) => {
+    expect(socketFailure(Object.assign(new Error('connect failed'), fields), 'whois.example', 43).failure).toEqual(failure);
   });
 });
 

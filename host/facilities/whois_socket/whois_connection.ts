@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { maxWhoisAnswerBytes, whoisAnswerTooLongMessage, type WhoisSocketEvent } from '../../contract/whois_socket.ts';
+import { maxWhoisAnswerBytes, type WhoisSocketEvent } from '../../contract/whois_socket.ts';
 import { FacilityRefusal } from '../../failure.ts';
 import type { StartPausableFacility } from '../../stream.ts';
 
@@ -24,24 +24,13 @@ export function checkQueryLine(query: string): string {
   return query;
 }
 
-const reasons: Readonly<Record<string, string>> = {
-  ECONNREFUSED: 'Connection refused',
-  ECONNRESET: 'Connection reset by peer',
-  ETIMEDOUT: 'Connection timed out',
-  EHOSTUNREACH: 'No route to host',
-  ENETUNREACH: 'Network is unreachable',
-  EPIPE: 'Broken pipe',
-};
-const lookupFailures = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_FAIL', 'EAI_NODATA', 'EAI_NONAME']);
-
 type SocketError = Error & { code?: string; errors?: { code?: string }[] };
 
-/** A socket error as the user reads it: "SocketException: " and what went wrong with which server. */
-export function socketFailureText(error: SocketError, server: string, port: number): string {
+/** A socket error as what failed: its code, and with which server. */
+export function socketFailure(error: SocketError, server: string, port: number): FacilityRefusal {
   // With several addresses to try, the error gathers one per address: the first one tells.
-  const code = error.code ?? error.errors?.[0]?.code ?? '';
-  if (lookupFailures.has(code)) return `SocketException: Failed host lookup: '${server}'`;
-  return `SocketException: ${reasons[code] ?? `Connection failed (${code || error.message})`} (${server} port ${port})`;
+  const code = error.code ?? error.errors?.[0]?.code;
+  return new FacilityRefusal(code === undefined ? { kind: 'socket', code: '', server, port, message: error.message } : { kind: 'socket', code, server, port });
 }
 
 /**
@@ -62,13 +51,10 @@ export function startWhoisQuery(server: string, query: string, limits: WhoisConn
       socket.destroy();
       fail(refusal);
     };
-    const connectTimer = setTimeout(
-      () => failWith(FacilityRefusal.plain(`SocketException: Connection timed out (${server} port ${port})`)),
-      limits.connectTimeoutMs,
-    );
+    const connectTimer = setTimeout(() => failWith(new FacilityRefusal({ kind: 'socket', code: 'timeout', server, port })), limits.connectTimeoutMs);
     const watchSilence = () =>
       socket.setTimeout(limits.idleTimeoutMs, () =>
-        failWith(FacilityRefusal.plain(`SocketException: No answer within ${limits.idleTimeoutMs} ms (${server} port ${port})`)),
+        failWith(new FacilityRefusal({ kind: 'socket', code: 'silent', server, port, idleMs: limits.idleTimeoutMs })),
       );
     socket.once('connect', () => {
       clearTimeout(connectTimer);
@@ -79,14 +65,14 @@ export function startWhoisQuery(server: string, query: string, limits: WhoisConn
     });
     socket.on('data', (chunk: Buffer) => {
       received += chunk.length;
-      if (received > maxWhoisAnswerBytes) return failWith(FacilityRefusal.exception(whoisAnswerTooLongMessage));
+      if (received > maxWhoisAnswerBytes) return failWith(new FacilityRefusal({ kind: 'whoisAnswerTooLong' }));
       emit({ kind: 'data', base64: chunk.toString('base64') });
     });
     socket.once('end', () => {
       clearTimeout(connectTimer);
       end();
     });
-    socket.on('error', (error: SocketError) => failWith(FacilityRefusal.plain(socketFailureText(error, server, port))));
+    socket.on('error', (error: SocketError) => failWith(socketFailure(error, server, port)));
     return {
       stop: () => {
         clearTimeout(connectTimer);

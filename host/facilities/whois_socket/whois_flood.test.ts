@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { maxWhoisAnswerBytes, whoisAnswerTooLongMessage } from '../../contract/whois_socket.ts';
+import { maxWhoisAnswerBytes } from '../../contract/whois_socket.ts';
 import type { AppRouter } from '../../router.ts';
 import { residentBytes, startHostProcess, type HostProcess } from '../../testing/host_process.ts';
 import { connectTo } from '../../testing/page_client.ts';
@@ -34,7 +34,7 @@ const pageOrigin = () => `http://127.0.0.1:${host.port}`;
 const query = { server: 'whois.nic.example', query: 'example.org' };
 
 describe('a WHOIS server that answers without end', () => {
-  it('fails the lookup at the cap with its text, the host growing by far less than the answers sent', async () => {
+  it('fails the lookup at the cap, the host growing by far less than the answers sent', async () => {
     const before = residentBytes(host.pid);
     const page = connectTo<AppRouter>(pageUrl(), pageOrigin());
     let received = 0;
@@ -45,7 +45,7 @@ describe('a WHOIS server that answers without end', () => {
     });
     try {
       await vi.waitFor(() => expect(failure).toBeDefined(), { timeout: 5000 });
-      expect(failure).toEqual({ kind: 'exception', message: whoisAnswerTooLongMessage });
+      expect(failure).toEqual({ kind: 'whoisAnswerTooLong' });
       expect(received).toBeLessThanOrEqual(maxWhoisAnswerBytes);
       expect(residentBytes(host.pid) - before).toBeLessThan(bound);
     } finally {

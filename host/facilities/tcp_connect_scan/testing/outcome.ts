@@ -1,15 +1,17 @@
+import type { WireFailure } from '../../../contract/failure.ts';
 import type { ScanReport } from '../../../contract/tcp_connect_scan.ts';
+import { wireFailure } from '../../../failure.ts';
 
-/** What a fixture prints of a scan: its report, or the text it failed with. */
+/** What a fixture prints of a scan: its report, or what failed. */
 export interface ScanOutcome {
   report?: ScanReport;
-  failure?: string;
+  failure?: WireFailure;
 }
 
 export async function outcomeOf(scan: Promise<ScanReport>): Promise<ScanOutcome> {
   try {
     return { report: await scan };
   } catch (error) {
-    return { failure: (error as Error).message };
+    return { failure: wireFailure(error) };
   }
 }
