@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-// Ranges are checked by the scan itself, so that a refusal reads as the user is meant to see it.
+// Ranges are checked by the scan itself, so that a refusal is the scan's own reason rather than the schema's.
 export const scanInput = z.object({
   host: z.string().max(1024),
   ports: z.array(z.number().int()).max(65536),
