@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tooManyCommandsMessage } from './command_queue.ts';
-import { defaultLinks } from './contract/links.ts';
-import { maxPageSockets, startHost, type RunningHost } from './server.ts';
+import { maxPageSockets } from './server.ts';
+import { startHostProcess, type HostProcess } from './testing/host_process.ts';
 import { maxStreamsPerConnection } from './call_admission.ts';
 import { watchPage } from './testing/page_watch.ts';
 import { floodWithPings } from './testing/ping_flood.ts';
@@ -14,15 +14,16 @@ const pingsNow = async () => (await descendantsNamed('ping')).length;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('a flood of ping probes from many pages', () => {
-  let host: RunningHost;
+  // In a process of its own, so that the page's answers time the host alone, not the pages' side of the flood.
+  let host: HostProcess;
   const staticDir = mkdtempSync(join(tmpdir(), 'ql-flood-page-'));
 
   beforeAll(async () => {
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>flood</title>');
-    host = await startHost({ port: 0, staticDir, links: defaultLinks });
+    host = await startHostProcess(staticDir);
   });
   afterAll(async () => {
-    await host?.close();
+    await host?.stop();
     rmSync(staticDir, { recursive: true, force: true });
   });
 

@@ -4,6 +4,9 @@ import WebSocket from 'ws';
 import type { AppRouter } from '../router.ts';
 import type { RunningHost } from '../server.ts';
 
+/** Where a page finds a host: the port it listens on and its launch token. */
+export type ReachableHost = Pick<RunningHost, 'port' | 'token'>;
+
 export interface PageConnection<R extends AnyRouter> {
   client: TRPCClient<R>;
   /** Closes the page's socket, as a closed tab does. */
@@ -11,7 +14,7 @@ export interface PageConnection<R extends AnyRouter> {
 }
 
 /** A typed client over a WebSocket opened as the page opens it: with the launch token, from the page's own origin. */
-export function connectAsPage(host: RunningHost): PageConnection<AppRouter> {
+export function connectAsPage(host: ReachableHost): PageConnection<AppRouter> {
   return connectTo<AppRouter>(`ws://127.0.0.1:${host.port}/rpc?token=${host.token}`, `http://127.0.0.1:${host.port}`);
 }
 

@@ -1,4 +1,4 @@
-import type { RunningHost } from '../server.ts';
+import type { ReachableHost } from './page_client.ts';
 import { repeatUntilStopped } from './repeat_until_stopped.ts';
 
 /** How the page's own address answered while it was watched. */
@@ -11,7 +11,7 @@ export interface PageWatch {
 }
 
 /** Asks the host for its page every `everyMs` (the next request once the last has answered) and keeps the slowest time. */
-export function watchPage(host: RunningHost, everyMs = 100, limitMs = 5000): PageWatch {
+export function watchPage(host: ReachableHost, everyMs = 100, limitMs = 5000): PageWatch {
   const watch = { worstMs: 0, answers: 0, failures: 0, stop: async () => {} };
   watch.stop = repeatUntilStopped(async () => {
     const startedAt = performance.now();

@@ -1,4 +1,4 @@
-import type { RunningHost } from '../server.ts';
+import type { ReachableHost } from './page_client.ts';
 import { connectAsPage, type PageConnection } from './page_client.ts';
 import type { AppRouter } from '../router.ts';
 
@@ -28,7 +28,7 @@ export interface PingFlood {
 }
 
 /** Opens the pages one after another and subscribes each one's probes in one go; resolves once all have asked. */
-export async function floodWithPings(host: RunningHost, options: PingFloodOptions): Promise<PingFlood> {
+export async function floodWithPings(host: ReachableHost, options: PingFloodOptions): Promise<PingFlood> {
   const failures = new Map<string, number>();
   let answered = 0;
   const pages: PageConnection<AppRouter>[] = [];
