@@ -21,7 +21,7 @@ export default mergeConfig(
         // Floods that time the host's answers run last and one at a time, on a machine no other test loads.
         {
           extends: true,
-          test: { name: 'load', include: loadTests, environment: 'node', testTimeout: 60000, fileParallelism: false, sequence: { groupOrder: 1 } },
+          test: { name: 'load', include: loadTests, environment: 'node', testTimeout: 60000, poolOptions: { forks: { singleFork: true } }, sequence: { groupOrder: 1 } },
         },
       ],
     },
