@@ -1,19 +1,19 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
-import type { KeyboardEvent } from 'react';
 import { navigatorKey } from '../app_globals.ts';
 import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { reportFailure } from '../commons/error_report.ts';
 import { Exception } from '../commons/failure.ts';
+import { FormFieldController, FormKey } from '../commons/form_field_controller.ts';
 import { MachineText } from '../commons/machine_text.tsx';
 import { sendNotification } from '../commons/notification_sender.ts';
+import { RunForm, RunFormField } from '../commons/run_form.tsx';
 import { PageState, usePageState } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
+import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { getPlatform } from '../platform/current_platform.ts';
 import type { FacilityStream } from '../platform/facility_stream.ts';
 import type { PingEvent, PingFacility } from '../platform/ping.ts';
@@ -32,9 +32,12 @@ function parseParallelism(text: string): number {
 }
 
 export class IPv4SubnetScannerPageState extends PageState {
-  _subnetText = '';
-  _parallelismText = '';
-  _subnetError: string | null = null;
+  readonly _subnetController = new FormFieldController(this, {
+    validator: (text, localizations) => this._subnetFieldValidator(text, localizations),
+  });
+  /** Only digits are taken; every other character typed or pasted is dropped. */
+  readonly _parallelismController = new FormFieldController(this, { accept: (typed) => typed.replace(/[^0-9]/g, '') });
+  readonly _formKey = new FormKey(this, [this._subnetController, this._parallelismController]);
   /** The probes in flight, in the order they started, each with the promise of its end. */
   readonly _activePings = new Map<PingProbe, Promise<void>>();
   _isScanning = false;
@@ -48,24 +51,12 @@ export class IPv4SubnetScannerPageState extends PageState {
     super();
   }
 
-  setSubnetText(text: string): void {
-    this.setState(() => (this._subnetText = text));
-  }
-
-  /** Only digits are taken; every other character typed or pasted is dropped. */
-  setParallelismText(text: string): void {
-    this.setState(() => (this._parallelismText = text.replace(/[^0-9]/g, '')));
-  }
-
-  /** Submitting a field starts a scan only when none is going. */
-  submit(context: UIContext): void {
-    if (!this._isScanning) void this._scan(context);
+  _subnetFieldValidator(text: string, localizations: AppLocalizations): string | null {
+    return text === '' ? localizations.enterAnIPv4Subnet : null;
   }
 
   async _scan(context: UIContext): Promise<void> {
-    const subnetError = this._subnetText === '' ? textsOf(context).enterAnIPv4Subnet : null;
-    this.setState(() => (this._subnetError = subnetError));
-    if (subnetError) return;
+    if (!this._formKey.validate(context)) return;
 
     const scan = ++this.scanNumber;
     const isCurrent = () => this._isScanning && this.mounted && scan === this.scanNumber && scan !== this.stoppedScan;
@@ -76,11 +67,11 @@ export class IPv4SubnetScannerPageState extends PageState {
     try {
       const hostSuffixes = Array.from({ length: hostSuffixCount }, (_, index) => index + 1);
       let hostIndex = 0;
-      const parallelism = parseParallelism(this._parallelismText.trim());
+      const parallelism = parseParallelism(this._parallelismController.text.trim());
       // Reading the field and taking a suffix involve no wait, so no two workers take the same one.
       const worker = async () => {
         while (isCurrent() && hostIndex < hostSuffixCount) {
-          const subnet = this._subnetText.trim();
+          const subnet = this._subnetController.text.trim();
           const suffix = hostSuffixes[hostIndex++];
           await this._ping(`${subnet}.${suffix}`, isCurrent);
         }
@@ -155,9 +146,6 @@ export function IPv4SubnetScannerPage() {
   const context = useUIContext();
   const localizations = textsOf(context);
   const state = usePageState(() => new IPv4SubnetScannerPageState(getPlatform().ping));
-  const submitOnEnter = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.submit(context);
-  };
 
   return (
     <Scaffold
@@ -165,39 +153,16 @@ export function IPv4SubnetScannerPage() {
       body={
         <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <Card sx={{ p: 2 }}>
-            <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
+            <RunForm
+              isRunning={state._isScanning}
+              run={{ label: localizations.scan, onPress: () => void state._scan(context) }}
+              stop={{ label: localizations.stop, onPress: () => void state._stop() }}
+            >
               <Box sx={{ display: 'flex', gap: 1 }}>
-                <TextField
-                  sx={{ flex: 3 }}
-                  label={localizations.anIPv4Subnet}
-                  placeholder="1.1.1"
-                  value={state._subnetText}
-                  onChange={(event) => state.setSubnetText(event.target.value)}
-                  onKeyDown={submitOnEnter}
-                  error={state._subnetError !== null}
-                  helperText={state._subnetError ?? undefined}
-                  autoFocus
-                  slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
-                />
-                <TextField
-                  sx={{ flex: 2 }}
-                  label={localizations.parallelism}
-                  placeholder="64"
-                  value={state._parallelismText}
-                  onChange={(event) => state.setParallelismText(event.target.value)}
-                  onKeyDown={submitOnEnter}
-                  slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-                />
+                <RunFormField sx={{ flex: 3 }} controller={state._subnetController} label={localizations.anIPv4Subnet} hint="1.1.1" autoFocus />
+                <RunFormField sx={{ flex: 2 }} controller={state._parallelismController} label={localizations.parallelism} hint="64" inputMode="numeric" />
               </Box>
-              <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>
-                <Button variant="tonal" disabled={state._isScanning} onClick={() => void state._scan(context)}>
-                  {localizations.scan}
-                </Button>
-                <Button variant="tonal" disabled={!state._isScanning} onClick={() => void state._stop()}>
-                  {localizations.stop}
-                </Button>
-              </Box>
-            </Box>
+            </RunForm>
           </Card>
           {state._isScanning && (
             <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>

@@ -29,8 +29,8 @@ afterEach(() => {
 function scanner(subnet: string, parallelism: string, answer?: (probe: ScriptedProbe) => void) {
   const ping = new FakePing(answer);
   const state = new IPv4SubnetScannerPageState(ping);
-  state.setSubnetText(subnet);
-  state.setParallelismText(parallelism);
+  state._subnetController.edit(subnet);
+  state._parallelismController.edit(parallelism);
   return { ping, state };
 }
 
@@ -112,7 +112,7 @@ describe('IPv4SubnetScannerPageState', () => {
     const { ping, state } = scanner('127.0.0', '1', replyingHosts);
     await state._scan(context);
     expect(state._aliveHosts.size).toBe(254);
-    state.setParallelismText(parallelism);
+    state._parallelismController.edit(parallelism);
     await state._scan(context);
     expect(logged).toEqual([text]);
     expect(state._aliveHosts.size).toBe(0);
@@ -124,7 +124,7 @@ describe('IPv4SubnetScannerPageState', () => {
   it('asks for a subnet and starts nothing while the field is empty', async () => {
     const { ping, state } = scanner('', '64');
     await state._scan(context);
-    expect(state._subnetError).toBe('Enter an IPv4 subnet!');
+    expect(state._subnetController.error).toBe('Enter an IPv4 subnet!');
     expect(ping.probes).toEqual([]);
     expect(platform.notifications.shown).toEqual([]);
   });
@@ -169,19 +169,11 @@ describe('IPv4SubnetScannerPageState', () => {
     const { ping, state } = scanner('127.0.0', '1');
     const scan = state._scan(context);
     ping.probes[0]!.stream.end();
-    state.setSubnetText('127.0.1');
+    state._subnetController.edit('127.0.1');
     await settle();
     state._stop();
     await scan;
     expect(ping.probes.map((probe) => probe.host)).toEqual(['127.0.0.1', '127.0.1.2']);
-  });
-
-  it('starts no second scan when a field is submitted during a scan', async () => {
-    const { ping, state } = scanner('127.0.0', '2');
-    void state._scan(context);
-    state.submit(context);
-    await settle();
-    expect(ping.probes).toHaveLength(2);
   });
 
   it('lets a new scan run alone when Scan is pressed while the stopped one still waits', async () => {

@@ -1,15 +1,14 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
-import type { KeyboardEvent } from 'react';
 import { navigatorKey } from '../app_globals.ts';
 import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { CopyableValue } from '../commons/copyable_value.tsx';
 import { reportFailure } from '../commons/error_report.ts';
-import { useLinkSetting } from '../commons/example_host_name.ts';
+import { useExampleText } from '../commons/example_texts.ts';
+import { FormFieldController, FormKey } from '../commons/form_field_controller.ts';
 import { sendNotification } from '../commons/notification_sender.ts';
+import { RunForm, RunFormField } from '../commons/run_form.tsx';
 import { PageState, usePageState } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
@@ -60,8 +59,10 @@ const _cards: readonly (readonly [string, OpenGraphProperty])[] = [
 ];
 
 export class OGPDataExtractorPageState extends PageState {
-  _urlText = '';
-  _urlError: string | null = null;
+  readonly _urlEditingController = new FormFieldController(this, {
+    validator: (text, localizations) => (text === '' ? localizations.enterAHostOrIPAddress : null),
+  });
+  readonly _formKey = new FormKey(this, [this._urlEditingController]);
   _isExtracting = false;
   _ogpData: OpenGraphRecord | null = null;
   // Closing the page ends the request in flight.
@@ -71,25 +72,14 @@ export class OGPDataExtractorPageState extends PageState {
     super();
   }
 
-  setUrlText(text: string): void {
-    this.setState(() => (this._urlText = text));
-  }
-
-  /** Submitting the field starts an extraction only when none is going. */
-  submit(context: UIContext): void {
-    if (!this._isExtracting) void this._retrieve(context);
-  }
-
   async _retrieve(context: UIContext): Promise<void> {
     try {
-      const urlError = this._urlText === '' ? textsOf(context).enterAHostOrIPAddress : null;
-      this.setState(() => (this._urlError = urlError));
-      if (urlError) return;
+      if (!this._formKey.validate(context)) return;
       this.setState(() => {
         this._isExtracting = true;
         this._ogpData = null;
       });
-      const record = await this._extractor.extract(this._urlText.trim(), this._pageClosed.signal);
+      const record = await this._extractor.extract(this._urlEditingController.text.trim(), this._pageClosed.signal);
       if (!this.mounted) return;
       this._ogpData = record;
       const localizations = textsOf(navigatorKey.currentContext ?? context);
@@ -120,10 +110,7 @@ export function OGPDataExtractorPage() {
   const context = useUIContext();
   const localizations = textsOf(context);
   const state = usePageState(() => new OGPDataExtractorPageState(getPlatform().openGraph));
-  const hint = useLinkSetting('exampleWebPageUrl');
-  const submitOnEnter = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.submit(context);
-  };
+  const hint = useExampleText('exampleWebPageUrl');
   const record = state._ogpData;
 
   return (
@@ -132,25 +119,9 @@ export function OGPDataExtractorPage() {
       body={
         <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Card sx={{ p: 2 }}>
-            <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
-              <TextField
-                fullWidth
-                label={localizations.aHostOrIPAddress}
-                placeholder={hint}
-                value={state._urlText}
-                onChange={(event) => state.setUrlText(event.target.value)}
-                onKeyDown={submitOnEnter}
-                error={state._urlError !== null}
-                helperText={state._urlError ?? undefined}
-                autoFocus
-                slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
-              />
-            </Box>
-            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-              <Button variant="tonal" disabled={state._isExtracting} onClick={() => state.submit(context)}>
-                {localizations.extract}
-              </Button>
-            </Box>
+            <RunForm isRunning={state._isExtracting} run={{ label: localizations.extract, onPress: () => void state._retrieve(context) }}>
+              <RunFormField controller={state._urlEditingController} label={localizations.aHostOrIPAddress} hint={hint} autoFocus />
+            </RunForm>
           </Card>
           {state._isExtracting ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>

@@ -6,19 +6,18 @@ import TimelineDot from '@mui/lab/TimelineDot';
 import TimelineItem, { timelineItemClasses } from '@mui/lab/TimelineItem';
 import TimelineSeparator from '@mui/lab/TimelineSeparator';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
-import type { KeyboardEvent } from 'react';
 import { navigatorKey } from '../app_globals.ts';
 import { ApplicationToolBar, toolbarHeight } from '../commons/application_toolbar.tsx';
 import { reportFailure } from '../commons/error_report.ts';
-import { useExampleHostName } from '../commons/example_host_name.ts';
+import { useExampleText } from '../commons/example_texts.ts';
+import { FormFieldController, FormKey } from '../commons/form_field_controller.ts';
 import { MachineText } from '../commons/machine_text.tsx';
+import { RunForm, RunFormField } from '../commons/run_form.tsx';
 import { PageState, usePageState } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
@@ -37,8 +36,10 @@ export class PingResult {
 
 export class PingerPageState extends PageState {
   readonly _pingOutputRegExp = /ip:(.*?), ttl:(.*?), time:(.*?) ms/u;
-  _hostText = '';
-  _hostError: string | null = null;
+  readonly _hostController = new FormFieldController(this, {
+    validator: (text, localizations) => (text === '' ? localizations.enterAHostOrIPAddress : null),
+  });
+  readonly _formKey = new FormKey(this, [this._hostController]);
   _isPinging = false;
   _pingResults: PingResult[] = [];
   /** Counts the runs, so that a run outlived by a newer one neither goes on nor touches the newer one's list and flag. */
@@ -49,19 +50,8 @@ export class PingerPageState extends PageState {
     super();
   }
 
-  setHostText(text: string): void {
-    this.setState(() => (this._hostText = text));
-  }
-
-  /** Submitting the field starts a run only when none is going. */
-  submit(context: UIContext): void {
-    if (!this._isPinging) void this._ping(context);
-  }
-
   async _ping(context: UIContext): Promise<void> {
-    const hostError = this._hostText === '' ? textsOf(context).enterAHostOrIPAddress : null;
-    this.setState(() => (this._hostError = hostError));
-    if (hostError) return;
+    if (!this._formKey.validate(context)) return;
 
     const run = ++this.runNumber;
     const isCurrent = () => this.mounted && run === this.runNumber;
@@ -71,7 +61,7 @@ export class PingerPageState extends PageState {
     });
     try {
       while (this._isPinging && isCurrent()) {
-        const probe = (this.probe = this.facility.probe(this._hostText.trim(), 1));
+        const probe = (this.probe = this.facility.probe(this._hostController.text.trim(), 1));
         const event = await probe.first();
         if (!isCurrent()) break;
         const match = this._pingOutputRegExp.exec(pingEventText(event));
@@ -153,10 +143,7 @@ export function PingerPage() {
   const context = useUIContext();
   const localizations = textsOf(context);
   const state = usePageState(() => new PingerPageState(getPlatform().ping));
-  const hint = useExampleHostName();
-  const submitOnEnter = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.submit(context);
-  };
+  const hint = useExampleText('exampleHostName');
 
   return (
     <Scaffold
@@ -165,28 +152,13 @@ export function PingerPage() {
         // The page does not scroll: the timeline takes the height below the form and scrolls by itself.
         <Box sx={{ p: 1, height: `calc(100dvh - ${toolbarHeight}px)`, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <Card sx={{ p: 2, flexShrink: 0 }}>
-            <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
-              <TextField
-                fullWidth
-                label={localizations.aHostOrIPAddress}
-                placeholder={hint}
-                value={state._hostText}
-                onChange={(event) => state.setHostText(event.target.value)}
-                onKeyDown={submitOnEnter}
-                error={state._hostError !== null}
-                helperText={state._hostError ?? undefined}
-                autoFocus
-                slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
-              />
-              <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>
-                <Button variant="tonal" disabled={state._isPinging} onClick={() => void state._ping(context)}>
-                  {localizations.ping}
-                </Button>
-                <Button variant="tonal" disabled={!state._isPinging} onClick={() => state._stop(context)}>
-                  {localizations.stop}
-                </Button>
-              </Box>
-            </Box>
+            <RunForm
+              isRunning={state._isPinging}
+              run={{ label: localizations.ping, onPress: () => void state._ping(context) }}
+              stop={{ label: localizations.stop, onPress: () => state._stop(context) }}
+            >
+              <RunFormField controller={state._hostController} label={localizations.aHostOrIPAddress} hint={hint} autoFocus />
+            </RunForm>
           </Card>
           {state._isPinging && (
             <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>

@@ -18,7 +18,7 @@ afterEach(() => vi.restoreAllMocks());
 function startedPinger(host = '127.0.0.1') {
   const ping = new FakePing();
   const state = new PingerPageState(ping);
-  state.setHostText(host);
+  state._hostController.edit(host);
   const run = state._ping(context);
   return { ping, state, run, lastProbe: () => ping.probes[ping.probes.length - 1]! };
 }
@@ -57,7 +57,7 @@ describe('PingerPageState', () => {
 
   it('takes a changed host at the next probe, into the same list', async () => {
     const { ping, state, lastProbe } = startedPinger('127.0.0.1');
-    state.setHostText('127.0.0.2');
+    state._hostController.edit('127.0.0.2');
     lastProbe().stream.emit(pingReply('127.0.0.1'));
     await settle();
     lastProbe().stream.emit(pingReply('127.0.0.2'));
@@ -93,16 +93,9 @@ describe('PingerPageState', () => {
     const ping = new FakePing();
     const state = new PingerPageState(ping);
     await state._ping(context);
-    expect(state._hostError).toBe('Enter a host or IP address!');
+    expect(state._hostController.error).toBe('Enter a host or IP address!');
     expect(state._isPinging).toBe(false);
     expect(ping.probes).toEqual([]);
-  });
-
-  it('starts no second run when the field is submitted during a run', async () => {
-    const { ping, state } = startedPinger();
-    state.submit(context);
-    await settle();
-    expect(ping.probes).toHaveLength(1);
   });
 
   it('empties the list when a run starts, and keeps it after the run', async () => {

@@ -1,17 +1,16 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
-import type { KeyboardEvent } from 'react';
 import { navigatorKey } from '../app_globals.ts';
 import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { debugLog } from '../commons/debug_log.ts';
 import { reportFailure } from '../commons/error_report.ts';
-import { useExampleHostName } from '../commons/example_host_name.ts';
+import { useExampleText } from '../commons/example_texts.ts';
 import { failureText } from '../commons/failure.ts';
+import { FormFieldController, FormKey } from '../commons/form_field_controller.ts';
 import { MachineText } from '../commons/machine_text.tsx';
 import { sendNotification } from '../commons/notification_sender.ts';
+import { RunForm, RunFormField } from '../commons/run_form.tsx';
 import { PageState, usePageState } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
@@ -28,8 +27,10 @@ import { TracerouteStepFinished, type TracerouteStep } from '../skiff_traceroute
 const maxHops = 10;
 
 export class RouteTracerPageState extends PageState {
-  _hostText = '';
-  _hostError: string | null = null;
+  readonly _hostController = new FormFieldController(this, {
+    validator: (text, localizations) => (text === '' ? localizations.enterAHostOrIPAddress : null),
+  });
+  readonly _formKey = new FormKey(this, [this._hostController]);
   readonly _traceroute: SkiffTraceroute;
   _traceSubscription: FacilityStream<BroadcastEvent<TracerouteStep>> | null = null;
   _isTracing = false;
@@ -40,25 +41,14 @@ export class RouteTracerPageState extends PageState {
     this._traceroute = new SkiffTraceroute(traceroutePlatform);
   }
 
-  setHostText(text: string): void {
-    this.setState(() => (this._hostText = text));
-  }
-
-  /** Submitting the field starts a trace only when none is going. */
-  submit(context: UIContext): void {
-    if (!this._isTracing) this._trace(context);
-  }
-
   _trace(context: UIContext): void {
     try {
-      const hostError = this._hostText === '' ? textsOf(context).enterAHostOrIPAddress : null;
-      this.setState(() => (this._hostError = hostError));
-      if (hostError) return;
+      if (!this._formKey.validate(context)) return;
       this.setState(() => {
         this._isTracing = true;
         this._traceSteps = [];
       });
-      const args = new TracerouteArgs(this._hostText.trim(), maxHops);
+      const args = new TracerouteArgs(this._hostController.text.trim(), maxHops);
       const subscription = this._traceroute.trace(args);
       this._traceSubscription = subscription;
       void this._follow(subscription);
@@ -136,10 +126,7 @@ export function RouteTracerPage() {
     const { platformChannels, nameResolution } = getPlatform();
     return new RouteTracerPageState(new MethodChannelSkiffTraceroute(platformChannels, nameResolution));
   });
-  const hint = useExampleHostName();
-  const submitOnEnter = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.submit(context);
-  };
+  const hint = useExampleText('exampleHostName');
 
   return (
     <Scaffold
@@ -147,27 +134,13 @@ export function RouteTracerPage() {
       body={
         <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto' }}>
           <Card sx={{ p: 2 }}>
-            <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', flexDirection: 'column' }}>
-              <TextField
-                label={localizations.aHostOrIPAddress}
-                placeholder={hint}
-                value={state._hostText}
-                onChange={(event) => state.setHostText(event.target.value)}
-                onKeyDown={submitOnEnter}
-                error={state._hostError !== null}
-                helperText={state._hostError ?? undefined}
-                autoFocus
-                slotProps={{ htmlInput: { autoCapitalize: 'none', spellCheck: false } }}
-              />
-              <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>
-                <Button variant="tonal" disabled={state._isTracing} onClick={() => state._trace(context)}>
-                  {localizations.trace}
-                </Button>
-                <Button variant="tonal" disabled={!state._isTracing} onClick={() => state._stop(context)}>
-                  {localizations.stop}
-                </Button>
-              </Box>
-            </Box>
+            <RunForm
+              isRunning={state._isTracing}
+              run={{ label: localizations.trace, onPress: () => state._trace(context) }}
+              stop={{ label: localizations.stop, onPress: () => state._stop(context) }}
+            >
+              <RunFormField controller={state._hostController} label={localizations.aHostOrIPAddress} hint={hint} inputMode="text" autoFocus />
+            </RunForm>
           </Card>
           {state._traceSteps.length > 0 && (
             <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }} data-testid="trace-steps">

@@ -36,7 +36,7 @@ describe('RouteTracerPageState', () => {
     const logged = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const traceroute = new ScriptedTraceroute();
     const state = new RouteTracerPageState(traceroute);
-    state.setHostText(' 192.0.2.9 ');
+    state._hostController.edit(' 192.0.2.9 ');
     state._trace(context);
     const [{ args, steps }] = traceroute.traces;
     expect([args.host, args.ttl]).toEqual(['192.0.2.9', 10]);

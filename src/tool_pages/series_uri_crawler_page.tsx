@@ -1,24 +1,24 @@
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { KeyboardEvent } from 'react';
 import { navigatorKey } from '../app_globals.ts';
 import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { copyToClipboard } from '../commons/copy_to_clipboard.ts';
 import { reportFailure } from '../commons/error_report.ts';
-import { useLinkSetting } from '../commons/example_host_name.ts';
+import { useExampleText } from '../commons/example_texts.ts';
 import { Exception } from '../commons/failure.ts';
+import { FormFieldController, FormKey } from '../commons/form_field_controller.ts';
 import { sendNotification } from '../commons/notification_sender.ts';
+import { RunForm, RunFormField } from '../commons/run_form.tsx';
 import { PageState, usePageState } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
+import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { getPlatform } from '../platform/current_platform.ts';
 import type { HttpClient } from '../platform/http_client.ts';
 
@@ -79,13 +79,17 @@ export function _titleOf(html: string): string {
 }
 
 export class SeriesURICrawlerPageState extends PageState {
-  _prefixText = '';
-  _suffixText = '';
-  _lowerLimitText = '';
-  _upperLimitText = '';
-  _prefixError: string | null = null;
-  _lowerLimitError: string | null = null;
-  _upperLimitError: string | null = null;
+  readonly _uriPrefixEditingController = new FormFieldController(this, {
+    validator: (text, localizations) => this._uriPrefixFieldValidator(text, localizations),
+  });
+  readonly _uriSuffixEditingController = new FormFieldController(this);
+  readonly _lowerLimitEditingController = new FormFieldController(this, {
+    validator: (text, localizations) => this._lowerLimitFieldValidator(text, localizations),
+  });
+  readonly _upperLimitEditingController = new FormFieldController(this, {
+    validator: (text, localizations) => this._upperLimitFieldValidator(text, localizations),
+  });
+  readonly _formKey = new FormKey(this, [this._uriPrefixEditingController, this._lowerLimitEditingController, this._upperLimitEditingController]);
   _isCrawling = false;
   _crawlResults = new Map<string, string>();
   // A newer crawl takes over: an older one that is still waiting for its last answer stops there.
@@ -96,21 +100,24 @@ export class SeriesURICrawlerPageState extends PageState {
     super();
   }
 
-  setText(field: '_prefixText' | '_suffixText' | '_lowerLimitText' | '_upperLimitText', text: string): void {
-    this.setState(() => (this[field] = text));
-  }
-
-  submit(context: UIContext): void {
-    if (!this._isCrawling) void this._crawlSeries(context);
-  }
-
   /** Stop acts through the flag, which the crawl reads once per number. */
   _stop(): void {
     this.setState(() => (this._isCrawling = false));
   }
 
-  private _limitError(context: UIContext, own: string, other: string, ownIsLower: boolean): string | null {
-    const localizations = textsOf(context);
+  _uriPrefixFieldValidator(text: string, localizations: AppLocalizations): string | null {
+    return text === '' ? localizations.enterAURIPrefix : null;
+  }
+
+  _lowerLimitFieldValidator(text: string, localizations: AppLocalizations): string | null {
+    return this._limitError(localizations, text, this._upperLimitEditingController.text, true);
+  }
+
+  _upperLimitFieldValidator(text: string, localizations: AppLocalizations): string | null {
+    return this._limitError(localizations, text, this._lowerLimitEditingController.text, false);
+  }
+
+  private _limitError(localizations: AppLocalizations, own: string, other: string, ownIsLower: boolean): string | null {
     if (own === '') return ownIsLower ? localizations.enterALowerLimit : localizations.enterAnUpperLimit;
     const value = _parseInteger(own);
     if (value === null) return localizations.enterAnInteger;
@@ -120,28 +127,20 @@ export class SeriesURICrawlerPageState extends PageState {
     return null;
   }
 
-  private _validate(context: UIContext): boolean {
-    this.setState(() => {
-      this._prefixError = this._prefixText === '' ? textsOf(context).enterAURIPrefix : null;
-      this._lowerLimitError = this._limitError(context, this._lowerLimitText, this._upperLimitText, true);
-      this._upperLimitError = this._limitError(context, this._upperLimitText, this._lowerLimitText, false);
-    });
-    return this._prefixError === null && this._lowerLimitError === null && this._upperLimitError === null;
-  }
-
   async _crawlSeries(context: UIContext): Promise<void> {
     const crawl = {};
     try {
-      if (!this._validate(context)) return;
+      if (!this._formKey.validate(context)) return;
       this._crawl = crawl;
       this.setState(() => {
         this._isCrawling = true;
         this._crawlResults = new Map();
       });
       const isCurrent = () => this.mounted && this._crawl === crawl;
-      for (let n = _parseInteger(this._lowerLimitText)!; isCurrent(); n++) {
-        const upperLimit = _parseInteger(this._upperLimitText);
-        if (upperLimit === null) throw new Exception(`The upper limit is not an integer: ${JSON.stringify(this._upperLimitText.trim())}`);
+      for (let n = _parseInteger(this._lowerLimitEditingController.text)!; isCurrent(); n++) {
+        const upperLimitText = this._upperLimitEditingController.text;
+        const upperLimit = _parseInteger(upperLimitText);
+        if (upperLimit === null) throw new Exception(`The upper limit is not an integer: ${JSON.stringify(upperLimitText.trim())}`);
         if (n > upperLimit) {
           const localizations = textsOf(navigatorKey.currentContext ?? context);
           await sendNotification({
@@ -153,7 +152,7 @@ export class SeriesURICrawlerPageState extends PageState {
           return;
         }
         if (!this._isCrawling) return;
-        const address = `${this._prefixText.trim()}${n}${this._suffixText.trim()}`;
+        const address = `${this._uriPrefixEditingController.text.trim()}${n}${this._uriSuffixEditingController.text.trim()}`;
         // A new client for each address: no connection is reused between requests.
         const response = await this._http.getBytes(address, { signal: this._pageClosed.signal, freshConnection: true });
         if (!isCurrent() || response.statusCode !== 200) continue;
@@ -189,31 +188,7 @@ export function SeriesURICrawlerPage() {
   const context = useUIContext();
   const localizations = textsOf(context);
   const state = usePageState(() => new SeriesURICrawlerPageState(getPlatform().http));
-  const prefixHint = useLinkSetting('exampleUriPrefix');
-  const submitOnEnter = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.submit(context);
-  };
-  const field = (
-    key: '_prefixText' | '_suffixText' | '_lowerLimitText' | '_upperLimitText',
-    label: string,
-    hint: string,
-    error: string | null,
-    inputMode: 'url' | 'text' | 'numeric',
-    flex: number,
-  ) => (
-    <TextField
-      sx={{ flex }}
-      label={label}
-      placeholder={hint}
-      value={state[key]}
-      onChange={(event) => state.setText(key, event.target.value)}
-      onKeyDown={submitOnEnter}
-      error={error !== null}
-      helperText={error ?? undefined}
-      autoFocus={key === '_prefixText'}
-      slotProps={{ htmlInput: { inputMode, autoCapitalize: 'none', spellCheck: false } }}
-    />
-  );
+  const prefixHint = useExampleText('exampleUriPrefix');
 
   return (
     <Scaffold
@@ -221,24 +196,20 @@ export function SeriesURICrawlerPage() {
       body={
         <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Card sx={{ p: 2 }}>
-            <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <RunForm
+              isRunning={state._isCrawling}
+              run={{ label: localizations.crawl, onPress: () => void state._crawlSeries(context) }}
+              stop={{ label: localizations.stop, onPress: () => state._stop() }}
+            >
               <Box sx={{ display: 'flex', gap: 2 }}>
-                {field('_prefixText', localizations.uriPrefix, prefixHint, state._prefixError, 'url', 2)}
-                {field('_suffixText', localizations.uriSuffix, '.php', null, 'text', 1)}
+                <RunFormField sx={{ flex: 2 }} controller={state._uriPrefixEditingController} label={localizations.uriPrefix} hint={prefixHint} autoFocus />
+                <RunFormField sx={{ flex: 1 }} controller={state._uriSuffixEditingController} label={localizations.uriSuffix} hint=".php" inputMode="text" />
               </Box>
               <Box sx={{ display: 'flex', gap: 2 }}>
-                {field('_lowerLimitText', localizations.lowerLimit, '1', state._lowerLimitError, 'numeric', 1)}
-                {field('_upperLimitText', localizations.upperLimit, '100', state._upperLimitError, 'numeric', 1)}
+                <RunFormField sx={{ flex: 1 }} controller={state._lowerLimitEditingController} label={localizations.lowerLimit} hint="1" inputMode="numeric" />
+                <RunFormField sx={{ flex: 1 }} controller={state._upperLimitEditingController} label={localizations.upperLimit} hint="100" inputMode="numeric" />
               </Box>
-              <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-                <Button variant="tonal" disabled={state._isCrawling} onClick={() => state.submit(context)}>
-                  {localizations.crawl}
-                </Button>
-                <Button variant="tonal" disabled={!state._isCrawling} onClick={() => state._stop()}>
-                  {localizations.stop}
-                </Button>
-              </Box>
-            </Box>
+            </RunForm>
           </Card>
           <Box role="list" aria-label={localizations.uri} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             {[...state._crawlResults].map(([address, title]) => (

@@ -1,18 +1,16 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { KeyboardEvent } from 'react';
 import { navigatorKey } from '../app_globals.ts';
 import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { debugLog } from '../commons/debug_log.ts';
-import { useExampleHostName } from '../commons/example_host_name.ts';
 import { reportFailure } from '../commons/error_report.ts';
+import { useExampleText } from '../commons/example_texts.ts';
 import { Exception, FacilityFailure, failureText } from '../commons/failure.ts';
+import { FormFieldController, FormKey } from '../commons/form_field_controller.ts';
 import { sendNotification } from '../commons/notification_sender.ts';
+import { RunForm, RunFormField } from '../commons/run_form.tsx';
 import { PageState, usePageState } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
@@ -69,16 +67,18 @@ class Stopwatch {
 }
 
 export class TCPPortScannerPageState extends PageState {
-  _hostText = '';
-  _parallelismText = '';
-  _hostError: string | null = null;
+  readonly _hostController = new FormFieldController(this, {
+    validator: (text, localizations) => (text === '' ? localizations.enterAHostOrIPAddress : null),
+  });
+  /** Only digits are taken; every other character typed or pasted is dropped. */
+  readonly _parallelismController = new FormFieldController(this, { accept: (typed) => typed.replace(/[^0-9]/g, '') });
+  readonly _formKey = new FormKey(this, [this._hostController, this._parallelismController]);
   readonly _stopwatch = new Stopwatch();
   readonly _ports = allPorts;
   _isScanning = false;
   _openPorts: number[] = [];
   _scanSummary = '';
   private running: FacilityStream<TCPScanReport> | null = null;
-  private parallelismEdited = false;
 
   constructor(
     private readonly facility: TCPConnectScanFacility,
@@ -89,38 +89,19 @@ export class TCPPortScannerPageState extends PageState {
 
   override initState(): void {
     this.processorCount()
-      .then((count) => {
-        if (!this.parallelismEdited) this.setState(() => (this._parallelismText = String(count)));
-      })
+      .then((count) => this._parallelismController.preset(String(count)))
       .catch((failure) => debugLog(failureText(failure)));
   }
 
-  setHostText(text: string): void {
-    this.setState(() => (this._hostText = text));
-  }
-
-  /** Only digits are taken; every other character typed or pasted is dropped. */
-  setParallelismText(text: string): void {
-    this.parallelismEdited = true;
-    this.setState(() => (this._parallelismText = text.replace(/[^0-9]/g, '')));
-  }
-
-  /** Submitting a field starts a scan only when none is going. */
-  submit(context: UIContext): void {
-    if (!this._isScanning) void this._scan(context);
-  }
-
   async _scan(context: UIContext): Promise<void> {
-    const hostError = this._hostText === '' ? textsOf(context).enterAHostOrIPAddress : null;
-    this.setState(() => (this._hostError = hostError));
-    if (hostError) return;
+    if (!this._formKey.validate(context)) return;
 
     this.setState(() => (this._isScanning = true));
     this._stopwatch.reset();
     this._stopwatch.start();
     try {
-      const host = this._hostText.trim();
-      const parallelism = parseWholeNumber(this._parallelismText.trim());
+      const host = this._hostController.text.trim();
+      const parallelism = parseWholeNumber(this._parallelismController.text.trim());
       this.running = this.facility.scan(host, this._ports, parallelism);
       let report: TCPScanReport | null = null;
       for await (const reported of this.running) report = reported;
@@ -161,10 +142,7 @@ export function TCPPortScannerPage() {
     const platform = getPlatform();
     return new TCPPortScannerPageState(platform.tcpConnectScan, () => platform.processorCount());
   });
-  const hint = useExampleHostName();
-  const submitOnEnter = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.submit(context);
-  };
+  const hint = useExampleText('exampleHostName');
 
   return (
     <Scaffold
@@ -172,38 +150,12 @@ export function TCPPortScannerPage() {
       body={
         <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Card sx={{ p: 2 }}>
-            <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', gap: 2 }}>
-              <TextField
-                sx={{ flex: 3 }}
-                label={localizations.aHostOrIPAddress}
-                placeholder={hint}
-                value={state._hostText}
-                onChange={(event) => state.setHostText(event.target.value)}
-                onKeyDown={submitOnEnter}
-                error={state._hostError !== null}
-                helperText={state._hostError ?? undefined}
-                autoFocus
-                slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
-              />
-              <TextField
-                sx={{ flex: 2 }}
-                label={localizations.parallelism}
-                placeholder="64"
-                value={state._parallelismText}
-                onChange={(event) => state.setParallelismText(event.target.value)}
-                onKeyDown={submitOnEnter}
-                slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-              />
-            </Box>
-            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-              {state._isScanning ? (
-                <CircularProgress aria-label={localizations.scan} />
-              ) : (
-                <Button variant="tonal" onClick={() => state.submit(context)}>
-                  {localizations.scan}
-                </Button>
-              )}
-            </Box>
+            <RunForm isRunning={state._isScanning} run={{ label: localizations.scan, onPress: () => void state._scan(context) }} progressInPlaceOfRun>
+              <Box sx={{ display: 'flex', gap: 2 }}>
+                <RunFormField sx={{ flex: 3 }} controller={state._hostController} label={localizations.aHostOrIPAddress} hint={hint} autoFocus />
+                <RunFormField sx={{ flex: 2 }} controller={state._parallelismController} label={localizations.parallelism} hint="64" inputMode="numeric" />
+              </Box>
+            </RunForm>
           </Card>
           {state._openPorts.length > 0 && (
             <Card sx={{ p: 2 }}>

@@ -10,7 +10,7 @@ describe('WHOISRetrieverPageState', () => {
   it('looks the domain up over the socket it was given, with no platform installed', async () => {
     const socket = new FakeWhoisSocket();
     const state = new WHOISRetrieverPageState(socket);
-    state.setDomainNameText(' example.org ');
+    state._domainNameController.edit(' example.org ');
     const run = state._retrieve(context);
     await Promise.resolve();
     expect(state._isRetrieving).toBe(true);
