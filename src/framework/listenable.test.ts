@@ -2,8 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { Listenable } from './listenable.ts';
 
 class Bell extends Listenable {
+  emptied = 0;
+
   ring(): void {
     this.notifyListeners();
+  }
+
+  protected override lastListenerRemoved(): void {
+    this.emptied++;
   }
 }
 
@@ -26,5 +32,19 @@ describe('Listenable', () => {
     bell.addListener(() => heard.push('d'));
     bell.ring();
     expect(heard).toEqual(['a', 'b', 'c', 'a', 'c']);
+  });
+
+  it('knows when its last listener has gone: once per time it empties, not on a removal repeated', () => {
+    const bell = new Bell();
+    const removeA = bell.addListener(() => undefined);
+    const removeB = bell.addListener(() => undefined);
+    removeA();
+    removeA();
+    expect(bell.emptied).toBe(0);
+    removeB();
+    removeB();
+    expect(bell.emptied).toBe(1);
+    bell.addListener(() => undefined)();
+    expect(bell.emptied).toBe(2);
   });
 });

@@ -11,13 +11,20 @@ export class Listenable {
   readonly addListener = (listener: () => void): (() => void) => {
     if (!this.isDisposed) this.listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      if (this.listeners.delete(listener) && this.listeners.size === 0) this.lastListenerRemoved();
     };
   };
 
   protected get disposed(): boolean {
     return this.isDisposed;
   }
+
+  protected get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  /** Runs when the last listener has been removed (not when the thing is disposed). */
+  protected lastListenerRemoved(): void {}
 
   /** Tells the listeners there are now; one that another removes meanwhile is still told this once. */
   protected notifyListeners(): void {

@@ -144,6 +144,22 @@ describe('DNSRecordRetrieverPage', () => {
     );
   });
 
+  it('waits anew for the first type of the next run, hearing nothing of the last run\'s types', async () => {
+    const { calls } = await startRun('loftwise.test', 'A', 'MX');
+    calls[0].answer([]);
+    await settle();
+    expect(statusLine()!).toHaveTextContent('Retrieving MX Records ...');
+    calls[1].answer([]);
+    await waitFor(() => expect(button('Retrieve')).toBeEnabled());
+
+    fireEvent.click(button('Retrieve'));
+    expect(calls).toHaveLength(3);
+    expect(statusLine()!).toHaveTextContent('Wait ...');
+    calls[2].answer([]);
+    await settle();
+    expect(statusLine()!).toHaveTextContent('Retrieving MX Records ...');
+  });
+
   it('moves a type selected again to the end of the selection, its chip staying in place', async () => {
     const { calls, providerField, hostField } = setUp();
     await waitFor(() => expect(providerField).toHaveValue(defaultLinks.dohResolverUrl));

@@ -1,20 +1,22 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useState, type KeyboardEvent } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { navigatorKey } from '../app_globals.ts';
 import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { CopyableValue } from '../commons/copyable_value.tsx';
 import { debugLog } from '../commons/debug_log.ts';
 import { reportFailure } from '../commons/error_report.ts';
+import { useExampleText } from '../commons/example_texts.ts';
 import { failureText } from '../commons/failure.ts';
+import { FormFieldController, FormKey } from '../commons/form_field_controller.ts';
 import { showMessageDialog } from '../commons/message_dialog.tsx';
 import { sendNotification } from '../commons/notification_sender.ts';
+import { RunForm, RunFormField } from '../commons/run_form.tsx';
+import { Listenable } from '../framework/listenable.ts';
 import { PageState, usePageState } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
@@ -29,30 +31,31 @@ export interface DNSRecord {
   readonly data: string;
 }
 
-/** The defaults the page presets: the resolver's endpoint and the example host of the hint. */
+/** The default the page presets: the resolver's endpoint, also the hint of its field. */
 export interface DNSRecordRetrieverDefaults {
   dohResolverUrl: string;
-  exampleHostName: string;
 }
 
-/** A stream of texts for whoever listens at the moment: nothing is kept for a later listener. */
-class ProgressBroadcast {
-  private readonly listeners = new Set<(name: string) => void>();
-  private closed = false;
+/**
+ * Texts for whoever listens at the moment: a text sent while nobody listens is lost, and what was
+ * heard is forgotten once the last listener has gone, so a new listener hears only what follows.
+ */
+class ProgressBroadcast extends Listenable {
+  private heard: string | null = null;
 
-  add(name: string): void {
-    if (this.closed) throw new Error('Bad state: Cannot add event after closing');
-    for (const listener of [...this.listeners]) listener(name);
+  /** The last text sent since the listeners came, if any. */
+  get lastHeard(): string | null {
+    return this.heard;
   }
 
-  listen(listener: (name: string) => void): () => void {
-    if (!this.closed) this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  add(text: string): void {
+    if (!this.hasListeners) return;
+    this.heard = text;
+    this.notifyListeners();
   }
 
-  close(): void {
-    this.closed = true;
-    this.listeners.clear();
+  protected override lastListenerRemoved(): void {
+    this.heard = null;
   }
 }
 
@@ -63,11 +66,13 @@ interface RetrievalRun {
 }
 
 export class DNSRecordRetrieverPageState extends PageState {
-  _hostText = '';
-  _dnsProviderText = '';
-  _hostError: string | null = null;
-  _dnsProviderError: string | null = null;
-  _hostHint = '';
+  readonly _hostController = new FormFieldController(this, {
+    validator: (text, localizations) => this._hostFieldValidator(text, localizations),
+  });
+  readonly _dnsProviderController = new FormFieldController(this, {
+    validator: (text, localizations) => this._hostFieldValidator(text, localizations),
+  });
+  readonly _formKey = new FormKey(this, [this._hostController, this._dnsProviderController]);
   _dnsProviderHint = '';
   readonly _progressStreamController = new ProgressBroadcast();
   readonly _numberFormat: Intl.NumberFormat;
@@ -75,7 +80,6 @@ export class DNSRecordRetrieverPageState extends PageState {
   _selectedRecordTypes: RecordType[] = [...recordTypes];
   _dnsRecords: DNSRecord[] = [];
   private _run: RetrievalRun | null = null;
-  private _dnsProviderEdited = false;
 
   /** The client of the current or last run. */
   get _dnsOverHttps(): DNSOverHTTPSClient | null {
@@ -93,23 +97,11 @@ export class DNSRecordRetrieverPageState extends PageState {
 
   override initState(): void {
     this.defaults()
-      .then(({ dohResolverUrl, exampleHostName }) =>
-        this.setState(() => {
-          this._hostHint = exampleHostName;
-          this._dnsProviderHint = dohResolverUrl;
-          if (!this._dnsProviderEdited) this._dnsProviderText = dohResolverUrl;
-        }),
-      )
+      .then(({ dohResolverUrl }) => {
+        this.setState(() => (this._dnsProviderHint = dohResolverUrl));
+        this._dnsProviderController.preset(dohResolverUrl);
+      })
       .catch((failure) => debugLog(failureText(failure)));
-  }
-
-  setHostText(text: string): void {
-    this.setState(() => (this._hostText = text));
-  }
-
-  setDnsProviderText(text: string): void {
-    this._dnsProviderEdited = true;
-    this.setState(() => (this._dnsProviderText = text));
   }
 
   isSelected(type: RecordType): boolean {
@@ -129,35 +121,19 @@ export class DNSRecordRetrieverPageState extends PageState {
     return `${this._numberFormat.format(this._selectedRecordTypes.length)} ${localizations.recordTypes}`;
   }
 
-  /** Submitting a field starts a run only when none is going. */
-  submit(context: UIContext): void {
-    if (!this._isRetrieving) void this._retrieve(context);
-  }
-
-  private _hostFieldValidator(text: string, localizations: AppLocalizations): string | null {
+  _hostFieldValidator(text: string, localizations: AppLocalizations): string | null {
     return text === '' ? localizations.enterAHostOrIPAddress : null;
-  }
-
-  private _validate(context: UIContext): boolean {
-    const localizations = textsOf(context);
-    const hostError = this._hostFieldValidator(this._hostText, localizations);
-    const dnsProviderError = this._hostFieldValidator(this._dnsProviderText, localizations);
-    this.setState(() => {
-      this._hostError = hostError;
-      this._dnsProviderError = dnsProviderError;
-    });
-    return hostError === null && dnsProviderError === null;
   }
 
   async _retrieve(context: UIContext): Promise<void> {
     let run: RetrievalRun | null = null;
     try {
-      if (!this._validate(context)) return;
+      if (!this._formKey.validate(context)) return;
       if (this._selectedRecordTypes.length === 0) {
         showMessageDialog(context, textsOf(context).error, textsOf(context).selectAtLeastOneRecordType);
         return;
       }
-      run = { client: this.facility.createClient(this._dnsProviderText.trim()), stopped: false };
+      run = { client: this.facility.createClient(this._dnsProviderController.text.trim()), stopped: false };
       this._run = run;
       this.setState(() => {
         this._isRetrieving = true;
@@ -188,7 +164,7 @@ export class DNSRecordRetrieverPageState extends PageState {
       const name = type.name.toUpperCase();
       try {
         this._progressStreamController.add(name);
-        const data = await run.client.lookUp(this._hostText.trim(), type);
+        const data = await run.client.lookUp(this._hostController.text.trim(), type);
         // Rows of a run that a newer one replaced belong to no list on the page. No redraw: rows show at the next one.
         if (this._run === run) this._dnsRecords.push(...data.map((text) => ({ type: name, data: text })));
       } catch (failure) {
@@ -229,15 +205,15 @@ export class DNSRecordRetrieverPageState extends PageState {
   override dispose(): void {
     if (this._run) this._run.stopped = true;
     this._dnsOverHttps?.close();
-    this._progressStreamController.close();
+    this._progressStreamController.dispose();
     super.dispose();
   }
 }
 
 /** "Wait ..." until a type's name arrives, then that name; it hears only what is sent after it is drawn. */
 function ProgressStatus({ state, localizations }: { state: DNSRecordRetrieverPageState; localizations: AppLocalizations }) {
-  const [name, setName] = useState<string | null>(null);
-  useEffect(() => state._progressStreamController.listen(setName), [state]);
+  const progress = state._progressStreamController;
+  const name = useSyncExternalStore(progress.addListener, () => progress.lastHeard);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Typography variant="bodyLarge" role="status" sx={{ textAlign: 'center' }}>
@@ -283,10 +259,7 @@ export function DNSRecordRetrieverPage() {
     const platform = getPlatform();
     return new DNSRecordRetrieverPageState(platform.dnsOverHttps, () => platform.links(), localizations.localeName);
   });
-  const submitOnEnter = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.submit(context);
-  };
-  const fieldInput = { htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } } as const;
+  const hostHint = useExampleText('exampleHostName');
 
   return (
     <Scaffold
@@ -294,39 +267,15 @@ export function DNSRecordRetrieverPage() {
       body={
         <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <Card sx={{ p: 2, mb: 2 }}>
-            <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', flexDirection: 'column' }}>
-              <TextField
-                label={localizations.aHostOrIPAddress}
-                placeholder={state._hostHint}
-                value={state._hostText}
-                onChange={(event) => state.setHostText(event.target.value)}
-                onKeyDown={submitOnEnter}
-                error={state._hostError !== null}
-                helperText={state._hostError ?? undefined}
-                autoFocus
-                slotProps={fieldInput}
-              />
-              <TextField
-                sx={{ my: 2 }}
-                label={localizations.dnsProvider}
-                placeholder={state._dnsProviderHint}
-                value={state._dnsProviderText}
-                onChange={(event) => state.setDnsProviderText(event.target.value)}
-                onKeyDown={submitOnEnter}
-                error={state._dnsProviderError !== null}
-                helperText={state._dnsProviderError ?? undefined}
-                slotProps={fieldInput}
-              />
+            <RunForm
+              isRunning={state._isRetrieving}
+              run={{ label: localizations.retrieve, onPress: () => void state._retrieve(context) }}
+              stop={{ label: localizations.stop, onPress: () => state._stop(context) }}
+            >
+              <RunFormField controller={state._hostController} label={localizations.aHostOrIPAddress} hint={hostHint} autoFocus />
+              <RunFormField controller={state._dnsProviderController} label={localizations.dnsProvider} hint={state._dnsProviderHint} />
               <RecordTypeSelector state={state} localizations={localizations} />
-              <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>
-                <Button variant="tonal" disabled={state._isRetrieving} onClick={() => state.submit(context)}>
-                  {localizations.retrieve}
-                </Button>
-                <Button variant="tonal" disabled={!state._isRetrieving} onClick={() => state._stop(context)}>
-                  {localizations.stop}
-                </Button>
-              </Box>
-            </Box>
+            </RunForm>
           </Card>
           {state._isRetrieving && <ProgressStatus state={state} localizations={localizations} />}
           <Box sx={{ display: 'flex', flexDirection: 'column' }} role="list" aria-label={localizations.dnsRecord}>
