@@ -33,7 +33,7 @@ describe('BaseEncoderComputer', () => {
     const computer = new BaseEncoderComputer(encoder.start, () => undefined);
     expect(encoder.counts().started).toBe(0);
     const published: (string | undefined)[] = [];
-    computer.encodings.addListener(() => published.push(computer.encodings.value?.text));
+    computer.addListener(() => published.push(computer.value?.text));
 
     computer.request(request('a'));
     computer.request(request('ab'));
@@ -46,7 +46,7 @@ describe('BaseEncoderComputer', () => {
     await settled();
 
     expect(published).toEqual(['a', 'abc']);
-    expect(computer.encodings.value).toEqual({ text: 'abc', encodings: [encoding('111')] });
+    expect(computer.value).toEqual({ text: 'abc', encodings: [encoding('111')] });
     expect(encoder.counts()).toEqual({ started: 1, closed: 0 });
   });
 
@@ -63,7 +63,7 @@ describe('BaseEncoderComputer', () => {
     encoder.pending[1].fail(broken);
     await settled();
     // The failed text has its (empty) values, so that nothing waits for it any more.
-    expect(computer.encodings.value).toEqual({ text: 'b', encodings: [] });
+    expect(computer.value).toEqual({ text: 'b', encodings: [] });
     computer.request(request('c'));
 
     expect(failures).toEqual(['first', 'second', 'third', broken]);
@@ -81,7 +81,7 @@ describe('BaseEncoderComputer', () => {
     await settled();
     computer.request(request('b'));
 
-    expect(computer.encodings.value).toBeNull();
+    expect(computer.value).toBeNull();
     expect(failures).toEqual([]);
     expect(encoder.requests).toEqual(['a']);
     expect(encoder.counts().closed).toBe(1);

@@ -34,21 +34,21 @@ export function startBaseEncoderWorker(): BaseEncoder {
 
 /**
  * Computes the encodings of the newest text: while one computation runs, later requests wait and
- * only the last of them is computed next. Each finished computation is published, so that long
- * texts typed quickly still show results on the way.
+ * only the last of them is computed next. Each finished computation becomes its value, so that
+ * long texts typed quickly still show results on the way.
  */
-export class BaseEncoderComputer {
-  readonly encodings = new ValueNotifier<BaseEncodings | null>(null);
+export class BaseEncoderComputer extends ValueNotifier<BaseEncodings | null> {
   private encoder: BaseEncoder | null = null;
   private next: BaseEncodingsRequest | null = null;
   private running = false;
-  private disposed = false;
 
   constructor(
     private readonly startEncoder: () => BaseEncoder,
     /** Gets each failure of a base, and a failure of the computation itself. */
     private readonly onFailure: (failure: unknown) => void,
-  ) {}
+  ) {
+    super(null);
+  }
 
   request(request: BaseEncodingsRequest): void {
     if (this.disposed) return;
@@ -64,7 +64,7 @@ export class BaseEncoderComputer {
         this.encoder ??= this.startEncoder();
         const encodings = await this.encoder.encode(request);
         if (this.disposed) break;
-        this.encodings.value = { text: request.text, encodings };
+        this.value = { text: request.text, encodings };
         for (const encoding of encodings) {
           for (const failure of encoding.failures) this.onFailure(failure);
         }
@@ -73,7 +73,7 @@ export class BaseEncoderComputer {
         this.encoder?.close();
         this.encoder = null;
         if (this.disposed) break;
-        this.encodings.value = { text: request.text, encodings: [] };
+        this.value = { text: request.text, encodings: [] };
         this.onFailure(failure);
       }
     }
@@ -81,9 +81,8 @@ export class BaseEncoderComputer {
   }
 
   /** Ends the worker; nothing is published afterwards. */
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.encoder?.close();
-    this.encodings.dispose();
   }
 }

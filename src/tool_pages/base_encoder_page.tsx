@@ -3,18 +3,17 @@ import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { navigatorKey } from '../app_globals.ts';
 import { bases } from '../b/bases.ts';
 import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { CopyableValue } from '../commons/copyable_value.tsx';
 import { MultilineStringCard } from '../commons/multiline_string_card.tsx';
 import { reportFailure } from '../commons/error_report.ts';
-import { useValueListenable } from '../framework/page_state.ts';
 import { Scaffold } from '../framework/scaffold.tsx';
 import { textsOf, useUIContext, type UIContext } from '../framework/ui_context.ts';
 import { autoReleasedNotifierHolder } from '../framework/notifier_holder.ts';
 import { TextFieldNotifier } from '../framework/text_field_notifier.ts';
-import { BaseEncoderComputer, startBaseEncoderWorker } from './base_encoder_computer.ts';
+import { BaseEncoderComputer, startBaseEncoderWorker, type BaseEncodings } from './base_encoder_computer.ts';
 
 type Store = ReturnType<typeof useStore>;
 
@@ -25,6 +24,27 @@ export const stringNotifierProvider = autoReleasedNotifierHolder(() => new Strin
 
 /** Base names to alphabet texts, in display order; kept for the rest of the run. */
 export const basesProvider = atom<ReadonlyMap<string, string>>(() => bases);
+
+/** The conversions, off the page's thread: made when the page opens, its worker ended when it closes. */
+const baseEncoderComputerProvider = autoReleasedNotifierHolder(
+  () => new BaseEncoderComputer(startBaseEncoderWorker, (failure) => reportFailure(navigatorKey.currentContext, failure)),
+);
+
+/** The newest finished encodings; while it is watched, every text the field takes is asked for. */
+const encodingsProvider = atom(
+  (get) => get(baseEncoderComputerProvider.state),
+  (get) => {
+    const computer = get(baseEncoderComputerProvider.notifier);
+    const text = get(stringNotifierProvider.notifier);
+    const basesByName = [...get(basesProvider)];
+    const ask = () => {
+      if (text.value !== '') computer.request({ text: text.value, bases: basesByName });
+    };
+    ask();
+    return text.addListener(ask);
+  },
+);
+encodingsProvider.onMount = (follow) => follow();
 
 // The start notice lists the names as fixed text, in two columns.
 const startNoticeColumns = [[...bases.keys()].slice(0, 9), [...bases.keys()].slice(9)];
@@ -62,10 +82,8 @@ function ResultRow({ context, name, value, current }: { context: UIContext; name
 }
 
 /** One card per base: the newest finished values, with a progress bar while the text's own are on the way. */
-function ResultWrapper({ context, computer, text }: { context: UIContext; computer: BaseEncoderComputer; text: string }) {
+function ResultWrapper({ context, result, text }: { context: UIContext; result: BaseEncodings | null; text: string }) {
   const basesByName = useAtomValue(basesProvider);
-  useEffect(() => computer.request({ text, bases: [...basesByName] }), [computer, text, basesByName]);
-  const result = useValueListenable(computer.encodings);
   return (
     <>
       {result?.text !== text && <LinearProgress aria-label={textsOf(context).baseEncoder} />}
@@ -76,19 +94,12 @@ function ResultWrapper({ context, computer, text }: { context: UIContext; comput
   );
 }
 
-/** The conversions run off the page's thread for as long as the page is open. */
-function useBaseEncoderComputer(context: UIContext): BaseEncoderComputer {
-  const [computer] = useState(() => new BaseEncoderComputer(startBaseEncoderWorker, (failure) => reportFailure(context, failure)));
-  useEffect(() => () => computer.dispose(), [computer]);
-  return computer;
-}
-
 /** A text's value in fifteen bases, following the text as it is typed. */
 export function BaseEncoderPage() {
   const context = useUIContext();
   const store = useStore();
   const text = useAtomValue(stringNotifierProvider.state);
-  const computer = useBaseEncoderComputer(context);
+  const encodings = useAtomValue(encodingsProvider);
 
   return (
     <Scaffold
@@ -96,7 +107,7 @@ export function BaseEncoderPage() {
       body={
         <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
           {_form(context, store)}
-          {text === '' ? _startNotice(context) : <ResultWrapper context={context} computer={computer} text={text} />}
+          {text === '' ? _startNotice(context) : <ResultWrapper context={context} result={encodings} text={text} />}
         </Box>
       }
     />
