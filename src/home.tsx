@@ -6,12 +6,12 @@ import type { ReactNode } from 'react';
 import { navigatorKey } from './app_globals.ts';
 import { ApplicationToolBar } from './commons/application_toolbar.tsx';
 import { failureText } from './commons/failure.ts';
+import { useFuture } from './framework/future_state.ts';
 import { Scaffold } from './framework/scaffold.tsx';
 import { textsOf, useUIContext } from './framework/ui_context.ts';
 import { _getCrossAxisCount, firstFrameGridHeight, useScreenSize } from './home_page/column_count.ts';
 import { _drawer } from './home_page/home_drawer.tsx';
 import { _ToolCardWidget, type ToolDescriptor } from './home_page/tool_card.tsx';
-import { useFuture } from './home_page/use_future.ts';
 import { AppLocalizations } from './l10n/app_localizations.ts';
 import { toolTable } from './tool_table.tsx';
 

@@ -13,12 +13,12 @@ import type { PageLinks } from '../../host/contract/links.ts';
 import { navigatorKey } from '../app_globals.ts';
 import { reportFailure } from '../commons/error_report.ts';
 import { failureText } from '../commons/failure.ts';
+import { useFuture } from '../framework/future_state.ts';
 import { useUIContext } from '../framework/ui_context.ts';
 import { AppLocalizations } from '../l10n/app_localizations.ts';
 import { getPlatform } from '../platform/current_platform.ts';
 import { checkVersion, getLocalVersion } from '../version_checker.ts';
 import { CodebergMark, GitHubMark, GitLabMark } from './code_host_marks.tsx';
-import { useFuture } from './use_future.ts';
 
 /** Opens one of the link settings; the drawer stays open, and a failure gets the standard report. */
 async function openLink(address: (links: PageLinks) => string): Promise<void> {
