@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
+import type { Server as HttpServer } from 'node:http';
 import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
 /** Listeners on 127.0.0.1 that count the connections they get. */
@@ -14,6 +15,18 @@ async function listen(server: Server): Promise<number> {
   server.listen({ port: 0, host: '127.0.0.1' });
   await once(server, 'listening');
   return (server.address() as AddressInfo).port;
+}
+
+/** A test's own HTTP server on 127.0.0.1: its base address, and a close that drops its connections first. */
+export async function serveHttpOnLoopback(server: HttpServer): Promise<{ base: string; close(): Promise<void> }> {
+  const port = await listen(server as unknown as Server);
+  return {
+    base: `http://127.0.0.1:${port}`,
+    async close() {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
 }
 
 export async function openListeners(count: number): Promise<Listeners> {

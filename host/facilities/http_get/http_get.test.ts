@@ -1,7 +1,8 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callerContext } from '../../testing/caller_context.ts';
+import { serveHttpOnLoopback } from '../../testing/loopback.ts';
 import { httpGet, type HttpGetOptions } from './http_get.ts';
 import { createHttpRouter } from './router.ts';
 import { createWebClient, type WebClient } from './web_client.ts';
@@ -41,8 +42,8 @@ function serveEndlessly(response: ServerResponse) {
   pump();
 }
 
-let server: Server;
 let base: string;
+let closeServer: () => Promise<void>;
 // Its agents are made on first use; no host listens here, so no port is the host's own.
 const client: WebClient = createWebClient({ ownPort: () => 0 });
 const requested: string[] = [];
@@ -69,15 +70,12 @@ function serve(request: IncomingMessage, response: ServerResponse) {
 }
 
 beforeAll(async () => {
-  server = createServer(serve);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ({ base, close: closeServer } = await serveHttpOnLoopback(createServer(serve)));
 });
 
 afterAll(async () => {
   await client.close();
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await closeServer();
 });
 
 function getText(path: string, headers?: Record<string, string>) {

@@ -1,6 +1,6 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveHttpOnLoopback } from '../../testing/loopback.ts';
 import type { WebClient } from '../http_get/web_client.ts';
 import { createDescriptionClient, fetchDescription } from './description_fetch.ts';
 
@@ -9,14 +9,14 @@ const cap = 256 * 1024;
 
 // A loopback device: the location names 127.0.0.1, which is also the address that "answered".
 describe('fetching a description', () => {
-  let server: Server;
   let base: string;
+  let closeServer: () => Promise<void>;
   let connections = 0;
   // No host listens here, so no port is its own.
   const client: WebClient = createDescriptionClient(() => 0);
 
   beforeAll(async () => {
-    server = createServer({ keepAlive: true }, (request, response) => {
+    const server = createServer({ keepAlive: true }, (request, response) => {
       const path = request.url ?? '';
       if (path === '/missing') return response.writeHead(404).end('not here');
       if (path === '/latin1') return response.writeHead(200, { 'Content-Type': 'text/xml; charset=ISO-8859-1' }).end(Buffer.from('café', 'latin1'));
@@ -27,14 +27,12 @@ describe('fetching a description', () => {
       response.end(body);
     });
     server.on('connection', () => connections++);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    ({ base, close: closeServer } = await serveHttpOnLoopback(server));
   });
 
   afterAll(async () => {
     await client.close();
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await closeServer();
   });
 
   const fetchFrom = (path: string) => fetchDescription(new URL(`${base}${path}`), '127.0.0.1', new AbortController().signal, client);
