@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { navigatorKey } from './app_globals.ts';
 import { ApplicationToolBar } from './commons/application_toolbar.tsx';
-import { failureText } from './commons/failure.ts';
+import { failureText } from './failures/failure.ts';
 import { useFuture } from './framework/future_state.ts';
 import { Scaffold } from './framework/scaffold.tsx';
 import { textsOf, useUIContext } from './framework/ui_context.ts';

@@ -1,7 +1,7 @@
 import { parse } from 'yaml';
 import { navigatorKey } from './app_globals.ts';
 import { reportFailure } from './commons/error_report.ts';
-import { Exception } from './commons/failure.ts';
+import { Exception } from './failures/failure.ts';
 import { hideCurrentMessageBar, showMessageBar } from './commons/message_bar.ts';
 import { showMessageDialog } from './commons/message_dialog.tsx';
 import { textsOf, type UIContext } from './framework/ui_context.ts';

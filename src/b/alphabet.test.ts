@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../commons/failure.ts';
+import { ArgumentError } from '../failures/failure.ts';
 import { Alphabet, type AlphabetOptions } from './alphabet.ts';
 
 describe('building an alphabet', () => {

@@ -1,4 +1,4 @@
-import { ArgumentError } from '../commons/failure.ts';
+import { ArgumentError } from '../failures/failure.ts';
 import { userPerceivedCharacters } from './graphemes.ts';
 
 export interface AlphabetOptions {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../commons/failure.ts';
+import { ArgumentError } from '../failures/failure.ts';
 import { Alphabet } from './alphabet.ts';
 import { BASE64_ALPHABET, BaseConversion } from './base_conversion.ts';
 import { bases } from './bases.ts';

@@ -1,4 +1,4 @@
-import { ArgumentError } from '../commons/failure.ts';
+import { ArgumentError } from '../failures/failure.ts';
 import { Alphabet } from './alphabet.ts';
 import { userPerceivedCharacters } from './graphemes.ts';
 import { textOfCodes } from './code_units.ts';

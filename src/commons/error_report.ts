@@ -1,7 +1,7 @@
 import { textsOf, type UIContext } from '../framework/ui_context.ts';
 import { StreamCancelled } from '../platform/facility_stream.ts';
 import { debugLog } from './debug_log.ts';
-import { failureText } from './failure.ts';
+import { failureText } from '../failures/failure.ts';
 import { showMessageDialog } from './message_dialog.tsx';
 
 /**

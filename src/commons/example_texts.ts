@@ -3,7 +3,7 @@ import { unwrap } from 'jotai/utils';
 import type { PageLinks } from '../../host/contract/links.ts';
 import { getPlatform } from '../platform/current_platform.ts';
 import { debugLog } from './debug_log.ts';
-import { failureText } from './failure.ts';
+import { failureText } from '../failures/failure.ts';
 
 export type ExampleSetting = 'exampleHostName' | 'exampleDomainName' | 'exampleWebPageUrl' | 'exampleUriPrefix';
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../app_globals.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { reportFailure } from './error_report.ts';
-import { Exception } from './failure.ts';
+import { Exception } from '../failures/failure.ts';
 import { showMessageDialog } from './message_dialog.tsx';
 
 function context() {

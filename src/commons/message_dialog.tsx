@@ -8,7 +8,7 @@ import { useCurrentRoute } from '../framework/route_scope.ts';
 import { useUIContext, type UIContext } from '../framework/ui_context.ts';
 import { AppLocalizations } from '../l10n/app_localizations.ts';
 import { debugLog } from './debug_log.ts';
-import { failureText } from './failure.ts';
+import { failureText } from '../failures/failure.ts';
 
 export interface MessageDialogOptions {
   /** Runs when "OK" is pressed, before the dialog closes; it is not waited for. */

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { defaultLinks } from '../../host/contract/links.ts';
-import { Exception } from '../commons/failure.ts';
+import { Exception } from '../failures/failure.ts';
 import { renderApp } from '../test_support/render_app.tsx';
 
 type Answer = { statusCode: number; body: string } | { statusCode: number; decodingFailure: string } | Error;

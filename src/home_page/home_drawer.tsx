@@ -12,7 +12,7 @@ import type { ReactNode } from 'react';
 import type { PageLinks } from '../../host/contract/links.ts';
 import { navigatorKey } from '../app_globals.ts';
 import { reportFailure } from '../commons/error_report.ts';
-import { failureText } from '../commons/failure.ts';
+import { failureText } from '../failures/failure.ts';
 import { useFuture } from '../framework/future_state.ts';
 import { useUIContext } from '../framework/ui_context.ts';
 import { AppLocalizations } from '../l10n/app_localizations.ts';

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { navigatorKey } from '../app_globals.ts';
 import { reportFailure } from '../commons/error_report.ts';
-import { Exception } from '../commons/failure.ts';
+import { Exception } from '../failures/failure.ts';
 import { PermissionGuard } from '../permission_guard/permission_guard.tsx';
 import { permissionGuardOptions } from '../permission_guard/permission_guard_options.ts';
 import type { RuntimePermission } from '../platform/permissions.ts';

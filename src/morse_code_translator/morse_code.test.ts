@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failureText, ValueRangeError } from '../commons/failure.ts';
+import { failureText, ValueRangeError } from '../failures/failure.ts';
 import { MorseCode } from './morse_code.ts';
 
 const morse = new MorseCode();

@@ -1,4 +1,4 @@
-import { ValueRangeError } from '../commons/failure.ts';
+import { ValueRangeError } from '../failures/failure.ts';
 
 // International Morse Code (ITU-R M.1677-1): letters, digits, then punctuation.
 const TABLE: readonly (readonly [string, string])[] = [

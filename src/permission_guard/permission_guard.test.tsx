@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Exception } from '../commons/failure.ts';
+import { Exception } from '../failures/failure.ts';
 import type { PermissionStatus } from '../platform/permissions.ts';
 import { installFakePlatform } from '../test_support/fake_platform.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';

@@ -1,4 +1,4 @@
-import { Exception } from '../commons/failure.ts';
+import { Exception } from '../failures/failure.ts';
 import { digestFiles } from './hashing/file_digests.ts';
 import { decodedHostCall } from './host_failure.ts';
 import { connectToHost, settleLaunchToken, type HostClient, type TokenState } from './host_client.ts';

@@ -1,5 +1,5 @@
 import { parseEndpointUri } from '../../host/contract/endpoint_uri.ts';
-import { Exception } from '../commons/failure.ts';
+import { Exception } from '../failures/failure.ts';
 import type { RecordType } from './dns_record_types.ts';
 import { decodedHostCall } from './host_failure.ts';
 import type { HostClient } from './host_client.ts';

@@ -1,6 +1,6 @@
 import { TRPCClientError } from '@trpc/client';
 import { describe, expect, it } from 'vitest';
-import { failureText } from '../commons/failure.ts';
+import { failureText } from '../failures/failure.ts';
 import { StreamCancelled } from './facility_stream.ts';
 import { hostStream, type HostSubscribe } from './host_stream.ts';
 

@@ -1,4 +1,4 @@
-import { StateError } from '../commons/failure.ts';
+import { StateError } from '../failures/failure.ts';
 
 /**
  * A stream of a facility's events: iterate it with `for await`, or take `first()`. Cancelling it

@@ -5,7 +5,7 @@ import { initTRPC } from '@trpc/server';
 import { applyWSSHandler } from '@trpc/server/adapters/ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import { failureText } from '../commons/failure.ts';
+import { failureText } from '../failures/failure.ts';
 import { RecordingStorage } from '../test_support/fake_platform.ts';
 import { connectToHost, settleLaunchToken, tokenKey, type HostClient } from './host_client.ts';
 import { decodedHostCall } from './host_failure.ts';

@@ -1,7 +1,7 @@
 import { TRPCClientError } from '@trpc/client';
 import { describe, expect, it } from 'vitest';
 import type { WireFailure } from '../../host/contract/failure.ts';
-import { failureText, SocketException, WhoisAnswerTooLong } from '../commons/failure.ts';
+import { failureText, SocketException, WhoisAnswerTooLong } from '../failures/failure.ts';
 import { decodeHostFailure } from './host_failure.ts';
 
 const hostError = (failure: unknown) => new TRPCClientError('wire message', { result: { error: { code: -32603, message: 'wire message', data: { failure } } } } as never);

@@ -11,7 +11,7 @@ import {
   SocketException,
   StateError,
   WhoisAnswerTooLong,
-} from '../commons/failure.ts';
+} from '../failures/failure.ts';
 import { scanFailureMessage, socketFailureMessage } from './host_failure_messages.ts';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChannelEvent } from '../../host/contract/skiff_traceroute.ts';
-import { failureText } from '../commons/failure.ts';
+import { failureText } from '../failures/failure.ts';
 import type { HostClient } from './host_client.ts';
 import { hostPlatformChannels } from './host_platform_channels.ts';
 import { isIPAddress } from './name_resolution.ts';

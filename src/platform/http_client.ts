@@ -1,5 +1,5 @@
 import type { HttpGetResponse } from '../../host/contract/http_get.ts';
-import { Exception } from '../commons/failure.ts';
+import { Exception } from '../failures/failure.ts';
 import { bytesOfBase64 } from './base64_bytes.ts';
 import { decodedHostCall } from './host_failure.ts';
 import type { HostClient } from './host_client.ts';

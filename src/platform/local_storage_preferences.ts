@@ -1,4 +1,4 @@
-import { Exception } from '../commons/failure.ts';
+import { Exception } from '../failures/failure.ts';
 import type { PreferenceStore } from './platform.ts';
 
 /** Preferences in `localStorage`, each value stored as JSON so that its type survives. */

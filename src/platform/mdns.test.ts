@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MDNSRecord } from '../../host/contract/mdns.ts';
-import { failureText } from '../commons/failure.ts';
+import { failureText } from '../failures/failure.ts';
 import type { HostClient } from './host_client.ts';
 import { hostMDNS } from './mdns.ts';
 

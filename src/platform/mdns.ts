@@ -1,5 +1,5 @@
 import type { MDNSRecord, MDNSRecordOfType, MDNSRecordTypeName, MDNSSessionOpened } from '../../host/contract/mdns.ts';
-import { StateError } from '../commons/failure.ts';
+import { StateError } from '../failures/failure.ts';
 import { StreamQueue, type FacilityStream } from './facility_stream.ts';
 import { decodedHostCall } from './host_failure.ts';
 import type { HostClient } from './host_client.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { Exception } from '../commons/failure.ts';
+import { Exception } from '../failures/failure.ts';
 import { FakeHttpClient, servedBytes, type ServedPage } from '../test_support/fake_http_client.ts';
 import { openGraphExtractor, passesUrlCheck } from './open_graph.ts';
 

@@ -1,4 +1,4 @@
-import { Exception } from '../commons/failure.ts';
+import { Exception } from '../failures/failure.ts';
 import type { HttpClient } from './http_client.ts';
 
 /** The properties a record holds, in the order the page shows them. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Exception, failureText } from '../commons/failure.ts';
+import { Exception, failureText } from '../failures/failure.ts';
 import { FakeNameResolution } from '../test_support/fake_name_resolution.ts';
 import { FakePlatformChannels } from '../test_support/fake_platform_channels.ts';
 import { SkiffTraceroute } from './skiff_traceroute.ts';

@@ -1,5 +1,5 @@
 import { debugLog } from '../commons/debug_log.ts';
-import { Exception, failureText, ValueRangeError } from '../commons/failure.ts';
+import { Exception, failureText, ValueRangeError } from '../failures/failure.ts';
 import type { NameResolution } from '../platform/name_resolution.ts';
 import {
   TracerouteStepFinished,

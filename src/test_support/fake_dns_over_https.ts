@@ -1,4 +1,4 @@
-import { Exception } from '../commons/failure.ts';
+import { Exception } from '../failures/failure.ts';
 import { checkEndpoint, closedClientMessage, type DNSOverHTTPSClient, type DNSOverHTTPSFacility } from '../platform/dns_over_https.ts';
 import type { RecordType } from '../platform/dns_record_types.ts';
 

@@ -1,5 +1,5 @@
 import type { MDNSRecordOfType, MDNSRecordTypeName } from '../../host/contract/mdns.ts';
-import { StateError } from '../commons/failure.ts';
+import { StateError } from '../failures/failure.ts';
 import type { FacilityStream } from '../platform/facility_stream.ts';
 import type { MDNSClient, MDNSFacility, MDNSRecord } from '../platform/mdns.ts';
 import { ScriptedStream } from './scripted_stream.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Exception } from '../commons/failure.ts';
+import { Exception } from '../failures/failure.ts';
 import { BaseEncoderComputer, type BaseEncoder } from './base_encoder_computer.ts';
 import type { BaseEncoding, BaseEncodingsRequest } from './base_encoder_values.ts';
 

@@ -1,4 +1,4 @@
-import { Exception } from '../commons/failure.ts';
+import { Exception } from '../failures/failure.ts';
 import { ValueNotifier } from '../framework/value_notifier.ts';
 import type { BaseEncoding, BaseEncodingsRequest } from './base_encoder_values.ts';
 

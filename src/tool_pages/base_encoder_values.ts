@@ -1,6 +1,6 @@
 import { BaseConversion } from '../b/b.ts';
 import { encodeStringToBase64 } from '../b/bases.ts';
-import { failureText } from '../commons/failure.ts';
+import { failureText } from '../failures/failure.ts';
 
 /** A text to write in some bases, each given by its name and alphabet text, in display order. */
 export interface BaseEncodingsRequest {

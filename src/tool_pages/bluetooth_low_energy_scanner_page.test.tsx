@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { BluetoothLEException } from '../commons/failure.ts';
+import { BluetoothLEException } from '../failures/failure.ts';
 import type { BluetoothAdapterState, BluetoothScanResult } from '../platform/bluetooth_low_energy.ts';
 import { FakeBluetoothLowEnergy } from '../test_support/fake_bluetooth_low_energy.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';

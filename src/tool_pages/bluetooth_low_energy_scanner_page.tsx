@@ -8,7 +8,7 @@ import { navigatorKey } from '../app_globals.ts';
 import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { debugLog } from '../commons/debug_log.ts';
 import { reportFailure } from '../commons/error_report.ts';
-import { failureText } from '../commons/failure.ts';
+import { failureText } from '../failures/failure.ts';
 import { MachineText } from '../commons/machine_text.tsx';
 import { showMessageDialog } from '../commons/message_dialog.tsx';
 import { PageState, usePageState, useValueListenable } from '../framework/page_state.ts';

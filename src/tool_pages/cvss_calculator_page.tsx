@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { copyToClipboard } from '../commons/copy_to_clipboard.ts';
 import { reportFailure } from '../commons/error_report.ts';
-import { failureText } from '../commons/failure.ts';
+import { failureText } from '../failures/failure.ts';
 import { MachineText } from '../commons/machine_text.tsx';
 import { CVSSv31 } from '../cvss_vulnerability_scoring/models/v3_1/cvss_v3_1.ts';
 import {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { defaultLinks } from '../../host/contract/links.ts';
-import { DnsLookupException, HttpException } from '../commons/failure.ts';
+import { DnsLookupException, HttpException } from '../failures/failure.ts';
 import { AppLocalizationsBn } from '../l10n/app_localizations_bn.ts';
 import { recordTypes } from '../platform/dns_record_types.ts';
 import type { ScriptedLookup } from '../test_support/fake_dns_over_https.ts';

@@ -11,7 +11,7 @@ import { CopyableValue } from '../commons/copyable_value.tsx';
 import { debugLog } from '../commons/debug_log.ts';
 import { reportFailure } from '../commons/error_report.ts';
 import { useExampleText } from '../commons/example_texts.ts';
-import { failureText } from '../commons/failure.ts';
+import { failureText } from '../failures/failure.ts';
 import { FormFieldController, FormKey } from '../commons/form_field_controller.ts';
 import { showMessageDialog } from '../commons/message_dialog.tsx';
 import { sendNotification } from '../commons/notification_sender.ts';

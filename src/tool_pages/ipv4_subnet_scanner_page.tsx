@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { navigatorKey } from '../app_globals.ts';
 import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { reportFailure } from '../commons/error_report.ts';
-import { Exception } from '../commons/failure.ts';
+import { Exception } from '../failures/failure.ts';
 import { FormFieldController, FormKey } from '../commons/form_field_controller.ts';
 import { MachineText } from '../commons/machine_text.tsx';
 import { sendNotification } from '../commons/notification_sender.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../app_globals.ts';
-import { ArgumentError } from '../commons/failure.ts';
+import { ArgumentError } from '../failures/failure.ts';
 import type { UIContext } from '../framework/ui_context.ts';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en.ts';
 import { installFakePlatform, type FakePlatform } from '../test_support/fake_platform.ts';

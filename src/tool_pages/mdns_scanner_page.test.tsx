@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ArgumentError, Exception } from '../commons/failure.ts';
+import { ArgumentError, Exception } from '../failures/failure.ts';
 import type { AddressRecord, MDNSRecord, PTRRecord, SRVRecord, TXTRecord } from '../platform/mdns.ts';
 import type { FakeMDNSClient } from '../test_support/fake_mdns.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Exception } from '../commons/failure.ts';
+import { Exception } from '../failures/failure.ts';
 import { servedBytes } from '../test_support/fake_http_client.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { OGPDataExtractorPage } from './ogp_data_extractor_page.tsx';

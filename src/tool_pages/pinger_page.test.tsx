@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../commons/failure.ts';
+import { ArgumentError } from '../failures/failure.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { FakePing, pingReply } from '../test_support/fake_ping.ts';
 import { PingerPage } from './pinger_page.tsx';

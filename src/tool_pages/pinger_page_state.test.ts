@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ArgumentError, Exception } from '../commons/failure.ts';
+import { ArgumentError, Exception } from '../failures/failure.ts';
 import type { UIContext } from '../framework/ui_context.ts';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en.ts';
 import { FakePing, pingReply, pingTimeoutSummary } from '../test_support/fake_ping.ts';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ArgumentError, Exception } from '../commons/failure.ts';
+import { ArgumentError, Exception } from '../failures/failure.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { RouteTracerPage } from './route_tracer_page.tsx';
 

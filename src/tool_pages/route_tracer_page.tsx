@@ -6,7 +6,7 @@ import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { debugLog } from '../commons/debug_log.ts';
 import { reportFailure } from '../commons/error_report.ts';
 import { useExampleText } from '../commons/example_texts.ts';
-import { failureText } from '../commons/failure.ts';
+import { failureText } from '../failures/failure.ts';
 import { FormFieldController, FormKey } from '../commons/form_field_controller.ts';
 import { MachineText } from '../commons/machine_text.tsx';
 import { sendNotification } from '../commons/notification_sender.ts';

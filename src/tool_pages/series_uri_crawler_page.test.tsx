@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { HttpGetResponse } from '../../host/contract/http_get.ts';
-import { failureText } from '../commons/failure.ts';
+import { failureText } from '../failures/failure.ts';
 import { servedBytes } from '../test_support/fake_http_client.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { _decodeBody, _parseInteger, _titleOf, SeriesURICrawlerPage } from './series_uri_crawler_page.tsx';

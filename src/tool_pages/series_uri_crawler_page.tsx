@@ -11,7 +11,7 @@ import { ApplicationToolBar } from '../commons/application_toolbar.tsx';
 import { copyToClipboard } from '../commons/copy_to_clipboard.ts';
 import { reportFailure } from '../commons/error_report.ts';
 import { useExampleText } from '../commons/example_texts.ts';
-import { Exception } from '../commons/failure.ts';
+import { Exception } from '../failures/failure.ts';
 import { FormFieldController, FormKey } from '../commons/form_field_controller.ts';
 import { sendNotification } from '../commons/notification_sender.ts';
 import { RunForm, RunFormField } from '../commons/run_form.tsx';

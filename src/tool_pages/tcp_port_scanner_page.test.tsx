@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FacilityFailure } from '../commons/failure.ts';
+import { FacilityFailure } from '../failures/failure.ts';
 import { AppLocalizationsBn } from '../l10n/app_localizations_bn.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { formatElapsed, TCPPortScannerPage } from './tcp_port_scanner_page.tsx';

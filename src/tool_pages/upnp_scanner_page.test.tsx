@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Exception } from '../commons/failure.ts';
+import { Exception } from '../failures/failure.ts';
 import { FakeSSDPDiscovery, upnpDevice } from '../test_support/fake_ssdp.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { UPnPScannerPage } from './upnp_scanner_page.tsx';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { WhoisAnswerTooLong } from '../commons/failure.ts';
+import { WhoisAnswerTooLong } from '../failures/failure.ts';
 import { renderInFrame } from '../test_support/render_app.tsx';
 import { WHOISRetrieverPage } from './whois_retriever_page.tsx';
 

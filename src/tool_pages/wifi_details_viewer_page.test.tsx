@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Exception } from '../commons/failure.ts';
+import { Exception } from '../failures/failure.ts';
 import { AppLocalizationsBn } from '../l10n/app_localizations_bn.ts';
 import type { FakeFacts } from '../test_support/fake_wifi.ts';
 import { installFakePlatform } from '../test_support/fake_platform.ts';

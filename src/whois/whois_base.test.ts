@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { failureText, SocketException, WhoisAnswerTooLong } from '../commons/failure.ts';
+import { failureText, SocketException, WhoisAnswerTooLong } from '../failures/failure.ts';
 import { StreamCancelled } from '../platform/facility_stream.ts';
 import { FakeWhoisSocket } from '../test_support/fake_whois_socket.ts';
 import { Whois } from './whois_base.ts';

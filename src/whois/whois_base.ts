@@ -1,4 +1,4 @@
-import { ArgumentError, SocketException, WhoisAnswerTooLong } from '../commons/failure.ts';
+import { ArgumentError, SocketException, WhoisAnswerTooLong } from '../failures/failure.ts';
 import { StreamCancelled } from '../platform/facility_stream.ts';
 import type { WhoisSocketFacility } from '../platform/whois_socket.ts';
 import type { WhoisServerData } from './whois_server_data.ts';

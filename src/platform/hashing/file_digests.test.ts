@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FacilityFailure } from '../../commons/failure.ts';
+import { FacilityFailure } from '../../failures/failure.ts';
 import { digestAlgorithms } from './digest_algorithms.ts';
 import { digestFiles, threadsPerPipeline, type FilePipeline } from './file_digests.ts';
 import type { FileDigestAnswer } from './pipeline_messages.ts';

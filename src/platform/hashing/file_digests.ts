@@ -1,4 +1,4 @@
-import { FacilityFailure } from '../../commons/failure.ts';
+import { FacilityFailure } from '../../failures/failure.ts';
 import { defaultPieceSize } from './blob_chunks.ts';
 import { digestAlgorithms, type DigestAlgorithm } from './digest_algorithms.ts';
 import type { Endpoint, FileDigestAnswer, HasherSetup, ReaderSetup, ReadRequest } from './pipeline_messages.ts';

@@ -1,4 +1,4 @@
-import { failureText } from '../../commons/failure.ts';
+import { failureText } from '../../failures/failure.ts';
 import { piecesOf } from './blob_chunks.ts';
 import { createHasher } from './hashers.ts';
 import type { Endpoint, FreeBuffer, HasherSetup, PieceMessage, ReaderSetup, ReadRequest } from './pipeline_messages.ts';
