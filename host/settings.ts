@@ -1,6 +1,5 @@
 import { resolve } from 'node:path';
 import { defaultLinks, type PageLinks } from './contract/links.ts';
-import { whoisPort } from './facilities/whois_socket/whois_connection.ts';
 import { isSafeHost } from './safe_host.ts';
 import type { WiFiSources } from './facilities/wifi/wifi_details.ts';
 
@@ -31,6 +30,9 @@ export interface WhoisSettings {
   /** Always 43 when read from the environment; only tests start a host with another. */
   port: number;
 }
+
+/** The WHOIS port, the one every zone's server listens on. */
+export const whoisPort = 43;
 
 const linkVariables: Record<keyof PageLinks, string> = {
   repositoryUrl: 'QL_REPOSITORY_URL',

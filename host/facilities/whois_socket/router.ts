@@ -1,8 +1,9 @@
 import { whoisQueryInput, type WhoisSocketEvent } from '../../contract/whois_socket.ts';
 import { checkSafeHost } from '../../safe_host.ts';
 import { facilityStream, type StartPausableFacility } from '../../stream.ts';
+import { whoisPort } from '../../settings.ts';
 import { router } from '../../trpc.ts';
-import { checkQueryLine, defaultTimeouts, startWhoisQuery, whoisPort } from './whois_connection.ts';
+import { checkQueryLine, defaultTimeouts, startWhoisQuery } from './whois_connection.ts';
 
 export const whoisSocketRouter = router({
   /**

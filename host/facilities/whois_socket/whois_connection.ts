@@ -11,7 +11,6 @@ export interface WhoisConnectionLimits {
   idleTimeoutMs: number;
 }
 
-export const whoisPort = 43;
 export const defaultTimeouts = { connectTimeoutMs: 10_000, idleTimeoutMs: 30_000 };
 
 const lineBreaking = /[\r\n\0]/;
