@@ -49,6 +49,13 @@ export default {
       to: { path: [hostSideOfThePlatform, trpc] },
     },
     {
+      name: 'facility-interfaces-know-no-host',
+      severity: 'error',
+      comment: 'A facility\u2019s interface file holds its types (and pure helpers that fakes and pages share); its implementation over the host client goes in platform/host_<facility>.ts, wired in browser.ts.',
+      from: { path: '^src/platform/', pathNot: [hostSideOfThePlatform, tests] },
+      to: { path: [hostSideOfThePlatform, trpc] },
+    },
+    {
       name: 'facilities-are-handed-in',
       severity: 'error',
       comment: 'Domain code and the platform receive the facilities they use in their constructors; getPlatform() is called where a page is built.',

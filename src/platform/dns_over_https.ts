@@ -1,8 +1,6 @@
 import { parseEndpointUri } from '../../host/contract/endpoint_uri.ts';
 import { Exception } from '../failures/failure.ts';
 import type { RecordType } from './dns_record_types.ts';
-import { decodedHostCall } from './host_failure.ts';
-import type { HostClient } from './host_client.ts';
 
 /** A DNS-over-HTTPS client (JSON interface) for one resolver endpoint. */
 export interface DNSOverHTTPSClient {
@@ -25,21 +23,3 @@ export function checkEndpoint(endpoint: string): void {
 
 export const closedClientMessage = 'The DNS-over-HTTPS client is closed';
 
-/** The lookups go through the host: only it can speak HTTPS to any resolver. */
-export function hostDNSOverHTTPS(host: HostClient): DNSOverHTTPSFacility {
-  return {
-    createClient(endpoint) {
-      checkEndpoint(endpoint);
-      let closed = false;
-      return {
-        lookUp: async (name, type) => {
-          if (closed) throw new Exception(closedClientMessage);
-          return decodedHostCall(() => host.dnsOverHttps.lookUp.query({ endpoint, name, type: type.code }));
-        },
-        close: () => {
-          closed = true;
-        },
-      };
-    },
-  };
-}

@@ -9,8 +9,8 @@ import { failureText } from '../failures/failure.ts';
 import { RecordingStorage } from '../test_support/fake_platform.ts';
 import { connectToHost, settleLaunchToken, tokenKey, type HostClient } from './host_client.ts';
 import { decodedHostCall } from './host_failure.ts';
-import { hostPing } from './ping.ts';
-import { hostTCPConnectScan } from './tcp_connect_scan.ts';
+import { hostPing } from './host_ping.ts';
+import { hostTCPConnectScan } from './host_tcp_connect_scan.ts';
 
 function pageAt(href: string) {
   const url = new URL(href);

@@ -1,6 +1,6 @@
 import { createTRPCClient, createWSClient, wsLink, type TRPCClient } from '@trpc/client';
 import type { AppRouter } from '../../host/contract/router.ts';
-import { CallsUnderWay } from './calls_under_way.ts';
+import { CallsUnderWay } from './host_calls_under_way.ts';
 import { hostSocketClass } from './host_socket.ts';
 
 /** The host's procedures over the page's WebSocket; only the platform's own files use it. */

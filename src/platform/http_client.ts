@@ -1,8 +1,6 @@
 import type { HttpGetResponse } from '../../host/contract/http_get.ts';
 import { Exception } from '../failures/failure.ts';
 import { bytesOfBase64 } from './base64_bytes.ts';
-import { decodedHostCall } from './host_failure.ts';
-import type { HostClient } from './host_client.ts';
 
 export interface HttpTextResponse {
   readonly statusCode: number;
@@ -55,10 +53,3 @@ export function bytesResponse(response: HttpGetResponse): HttpBytesResponse {
   return { statusCode: response.statusCode, bytes: bytesOfBase64(response.base64), contentType: response.contentType };
 }
 
-export function hostHttpClient(client: HostClient): HttpClient {
-  return {
-    getText: (url, headers) => decodedHostCall(async () => textResponse(await client.http.get.query({ url, headers, as: 'text' }))),
-    getBytes: (url, { headers, signal, freshConnection } = {}) =>
-      decodedHostCall(async () => bytesResponse(await client.http.get.query({ url, headers, freshConnection, as: 'bytes' }, { signal }))),
-  };
-}

@@ -1,7 +1,5 @@
 import type { PingEvent } from '../../host/contract/ping.ts';
 import type { FacilityStream } from './facility_stream.ts';
-import type { HostClient } from './host_client.ts';
-import { hostStream } from './host_stream.ts';
 
 export type { PingErrorEvent, PingEvent, PingReplyEvent, PingSummaryEvent } from '../../host/contract/ping.ts';
 
@@ -13,12 +11,6 @@ export type { PingErrorEvent, PingEvent, PingReplyEvent, PingSummaryEvent } from
  */
 export interface PingFacility {
   probe(host: string, count: number): FacilityStream<PingEvent>;
-}
-
-export function hostPing(client: HostClient): PingFacility {
-  return {
-    probe: (host, count) => hostStream<PingEvent>((handlers) => client.ping.probe.subscribe({ host, count }, handlers)),
-  };
 }
 
 /** Milliseconds as the shortest decimal that reads back as the same number, always with a fraction: 10000 µs is "10.0". */

@@ -1,6 +1,4 @@
-import type { ConnectionKind, WiFiFact } from '../../host/contract/wifi.ts';
-import { decodedHostCall } from './host_failure.ts';
-import type { HostClient } from './host_client.ts';
+import type { ConnectionKind } from '../../host/contract/wifi.ts';
 
 export type { ConnectionKind };
 
@@ -20,19 +18,3 @@ export interface NetworkInfo {
   getWifiGatewayIP(): Promise<string | null>;
 }
 
-export function hostConnectivity(client: HostClient): Connectivity {
-  return { checkConnectivity: () => decodedHostCall(() => client.wifi.connectionKinds.query()) };
-}
-
-export function hostNetworkInfo(client: HostClient): NetworkInfo {
-  const read = (fact: WiFiFact) => () => decodedHostCall(() => client.wifi.fact.query({ fact }));
-  return {
-    getWifiName: read('name'),
-    getWifiBSSID: read('bssid'),
-    getWifiIP: read('ipv4'),
-    getWifiIPv6: read('ipv6'),
-    getWifiSubmask: read('submask'),
-    getWifiBroadcast: read('broadcast'),
-    getWifiGatewayIP: read('gateway'),
-  };
-}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MDNSRecord } from '../../host/contract/mdns.ts';
 import { failureText } from '../failures/failure.ts';
 import type { HostClient } from './host_client.ts';
-import { hostMDNS } from './mdns.ts';
+import { hostMDNS } from './host_mdns.ts';
 
 interface Handlers<E> {
   onData(event: E): void;
