@@ -9,6 +9,7 @@ import { ValueNotifier } from './framework/value_notifier.ts';
 import { HomePage } from './home.tsx';
 import { AppLocalizations, languageCodeOf, supportedLocales } from './l10n/app_localizations.ts';
 import { getPlatform } from './platform/current_platform.ts';
+import type { Platform } from './platform/platform.ts';
 import { buildTheme } from './theme/build_theme.ts';
 import type { Brightness } from './theme/material_scheme.ts';
 
@@ -17,10 +18,12 @@ export const themePreferenceKey = 'user_preferred_theme';
 
 const sourceCodeShortcut = { type: 'source_code', localizedTitle: 'Source Code', icon: 'ic_launcher' } as const;
 
+/** What the root state reaches of the platform: the device, the saved preferences, the launcher shortcuts and the links. */
+export type RootPlatform = Pick<Platform, 'device' | 'preferences' | 'launcherShortcuts' | 'links' | 'urlOpener'>;
+
 /** Opens the repository page when its launcher shortcut is chosen. */
-async function handleShortcut(type: string): Promise<void> {
+async function handleShortcut(platform: RootPlatform, type: string): Promise<void> {
   if (type !== sourceCodeShortcut.type) return;
-  const platform = getPlatform();
   const address = new URL((await platform.links()).repositoryUrl);
   if (await platform.urlOpener.canLaunchUrl(address)) await platform.urlOpener.launchUrl(address);
 }
@@ -31,6 +34,10 @@ export class QuorvaneLoftwiseState extends PageState {
   readonly _isDarkTheme = new ValueNotifier(true);
   _isInitialized = false;
   private afterNextFrame: (() => void)[] = [];
+
+  constructor(private readonly platform: RootPlatform) {
+    super();
+  }
 
   override initState(): void {
     setRootState(this);
@@ -44,11 +51,11 @@ export class QuorvaneLoftwiseState extends PageState {
    */
   async _initializeUserPreferences(): Promise<void> {
     const failures: unknown[] = [];
-    const { device } = getPlatform();
+    const { device } = this.platform;
     let storedLocale: string | null = null;
     let storedTheme: boolean | null = null;
     try {
-      const preferences = await getPlatform().preferences();
+      const preferences = await this.platform.preferences();
       try {
         storedLocale = preferences.getString(localePreferenceKey);
       } catch (failure) {
@@ -81,8 +88,8 @@ export class QuorvaneLoftwiseState extends PageState {
 
   _initializeQuickActions(): void {
     try {
-      const shortcuts = getPlatform().launcherShortcuts();
-      void shortcuts.initialize((type) => void handleShortcut(type).catch(() => undefined)).catch(() => undefined);
+      const shortcuts = this.platform.launcherShortcuts();
+      void shortcuts.initialize((type) => void handleShortcut(this.platform, type).catch(() => undefined)).catch(() => undefined);
       void shortcuts.setShortcutItems([sourceCodeShortcut]).catch(() => undefined);
     } catch (failure) {
       reportFailure(navigatorKey.currentContext, failure);
@@ -95,7 +102,7 @@ export class QuorvaneLoftwiseState extends PageState {
 
   async toggleTheme(): Promise<void> {
     try {
-      const preferences = await getPlatform().preferences();
+      const preferences = await this.platform.preferences();
       this._isDarkTheme.value = !this._isDarkTheme.value;
       await preferences.remove(themePreferenceKey);
       await preferences.setBool(themePreferenceKey, this._isDarkTheme.value);
@@ -108,7 +115,7 @@ export class QuorvaneLoftwiseState extends PageState {
 
   async changeLocale(locale: string): Promise<void> {
     try {
-      const preferences = await getPlatform().preferences();
+      const preferences = await this.platform.preferences();
       await preferences.remove(localePreferenceKey);
       await preferences.setString(localePreferenceKey, languageCodeOf(locale));
       this.setState(() => {
@@ -169,6 +176,6 @@ function ApplicationFrame({ state }: { state: QuorvaneLoftwiseState }) {
 
 /** The application's root. */
 export function QuorvaneLoftwise() {
-  const state = usePageState(() => new QuorvaneLoftwiseState());
+  const state = usePageState(() => new QuorvaneLoftwiseState(getPlatform()));
   return state._isInitialized ? <ApplicationFrame state={state} /> : <LoadingFrame />;
 }
