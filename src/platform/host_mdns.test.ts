@@ -14,6 +14,7 @@ interface Handlers<E> {
 function scriptedHost() {
   const calls: string[] = [];
   const lookups: { name: string; handlers: Handlers<MDNSRecord>; unsubscribed: boolean }[] = [];
+  const sessions: Handlers<{ sessionId: string }>[] = [];
   let finishStart: () => void = () => undefined;
   let sessionUnsubscribed = false;
   const client = {
@@ -21,7 +22,9 @@ function scriptedHost() {
       session: {
         subscribe: (_: object, handlers: Handlers<{ sessionId: string }>) => {
           calls.push('session');
-          queueMicrotask(() => handlers.onData({ sessionId: 'S1' }));
+          sessions.push(handlers);
+          const sessionId = `S${sessions.length}`;
+          queueMicrotask(() => handlers.onData({ sessionId }));
           return { unsubscribe: () => (sessionUnsubscribed = true) };
         },
       },
@@ -42,7 +45,15 @@ function scriptedHost() {
       },
     },
   };
-  return { client: client as unknown as HostClient, calls, lookups, finishStart: () => finishStart(), isSessionClosed: () => sessionUnsubscribed };
+  return {
+    client: client as unknown as HostClient,
+    calls,
+    lookups,
+    finishStart: () => finishStart(),
+    isSessionClosed: () => sessionUnsubscribed,
+    /** The host's side of the newest session fails, as a lost connection fails it. */
+    loseSession: () => sessions.at(-1)!.onError(new Error('The connection to the host was lost')),
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -67,6 +78,21 @@ describe('the page\'s mDNS client over a host session', () => {
     host.finishStart();
     await again;
     expect(host.calls).toEqual(['session', 'start S1', 'stop S1', 'start S1']);
+  });
+
+  it.each([
+    ['a stopped client', true],
+    ['a started client', false],
+  ])('opens a new session at the next start once %s has lost its own', async (_, stopsFirst) => {
+    const { host, client } = await started();
+    if (stopsFirst) await client.stop();
+    host.loseSession();
+    await settle();
+    const again = client.start();
+    await settle();
+    host.finishStart();
+    await again;
+    expect(host.calls.filter((call) => call !== 'stop S1')).toEqual(['session', 'start S1', 'session', 'start S2']);
   });
 
   it('refuses Stop while starting with "Bad state: ", and a lookup before any start', async () => {

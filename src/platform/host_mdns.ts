@@ -30,11 +30,37 @@ class HostMDNSClient implements MDNSClient {
     const session = hostStream<MDNSSessionOpened>((handlers) => this.client.mdns.session.subscribe({}, handlers));
     this.session = session;
     const events = session[Symbol.asyncIterator]();
-    this.sessionId = events.next().then((next) => {
+    const sessionId = events.next().then((next) => {
       if (next.done) throw new StateError('The mDNS client session ended');
       return next.value.sessionId;
     });
-    return this.sessionId;
+    this.sessionId = sessionId;
+    void this.forgetWhenOver(session, sessionId, events);
+    return sessionId;
+  }
+
+  /**
+   * The host's client lasts as long as its session, which a lost connection ends: once it is over
+   * (or never opened), a later start opens a new one instead of naming one the host no longer has.
+   */
+  private async forgetWhenOver(
+    session: FacilityStream<MDNSSessionOpened>,
+    sessionId: Promise<string>,
+    events: AsyncIterator<MDNSSessionOpened>,
+  ): Promise<void> {
+    try {
+      await sessionId;
+      let next = await events.next();
+      while (!next.done) next = await events.next();
+    } catch {
+      // A failed session is told by the start or the lookups that needed it.
+    } finally {
+      if (this.session === session) {
+        this.session = null;
+        this.sessionId = null;
+        if (this.state === 'started' || this.state === 'stopped') this.state = 'new';
+      }
+    }
   }
 
   async start(): Promise<void> {
