@@ -48,6 +48,19 @@ describe('BluetoothLowEnergyScannerPage', () => {
     expect(button('Turn On Adapter')).toBeNull();
   });
 
+  it('reads the adapter as not on when its states are lost, and follows them again at Turn On Adapter', async () => {
+    const { facility } = setUp('on');
+    await waitFor(() => expect(button('Scan')).toBeEnabled());
+
+    act(() => facility.stateStreams[0]!.fail(new Error('The connection to the host was lost')));
+    await screen.findByRole('button', { name: 'Turn On Adapter' });
+
+    fireEvent.click(button('Turn On Adapter')!);
+    await waitFor(() => expect(button('Scan')).toBeEnabled());
+    expect(facility.stateStreams).toHaveLength(2);
+    expect(facility.calls).toEqual(['turnOn']);
+  });
+
   it('keeps the first sighting of each device, one card per device whatever the case of its identifier, in the order first seen', async () => {
     const { facility } = setUp();
     await screen.findByRole('button', { name: 'Scan' });

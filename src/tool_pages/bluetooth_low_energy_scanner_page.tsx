@@ -40,6 +40,14 @@ export class BluetoothLowEnergyScannerPageState extends PageState {
   }
 
   override initState(): void {
+    this.followAdapterStates();
+  }
+
+  /**
+   * Follows the adapter's states. A subscription that fails (the host's connection was lost)
+   * leaves no state known, so the adapter reads as not on, and Turn On Adapter follows them again.
+   */
+  private followAdapterStates(): void {
     const states = this.facility.adapterState();
     this.adapterStates = states;
     void (async () => {
@@ -50,12 +58,16 @@ export class BluetoothLowEnergyScannerPageState extends PageState {
           if (state === 'off' && this._isScanning) void this._stop();
         }
       } catch (failure) {
-        if (!(failure instanceof StreamCancelled)) debugLog(failureText(failure));
+        if (failure instanceof StreamCancelled || !this.mounted) return;
+        debugLog(failureText(failure));
+        this.adapterStates = null;
+        this._isAdapterOn.value = false;
       }
     })();
   }
 
   async _turnOn(): Promise<void> {
+    if (!this.adapterStates) this.followAdapterStates();
     try {
       await this.facility.turnOn();
     } catch (failure) {
