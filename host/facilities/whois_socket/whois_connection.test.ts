@@ -178,6 +178,24 @@ describe('a paused WHOIS query', () => {
     expect((failure as FacilityRefusal).failure).toEqual({ kind: 'whoisAnswerTooLong' });
     facility.stop();
   });
+
+  it('fails a silent server once, however often the query was paused and resumed', async () => {
+    const port = await serve(neverAnswer);
+    const failures: unknown[] = [];
+    const facility = startWhoisQuery('127.0.0.1', 'example.org', { port, connectTimeoutMs: 10_000, idleTimeoutMs: 300 })(
+      () => undefined,
+      () => undefined,
+      (failed) => failures.push(failed),
+    );
+    await expect.poll(() => server!.queries.length).toBe(1);
+    for (let turn = 0; turn < 12; turn++) {
+      facility.pause();
+      facility.resume();
+    }
+    await expect.poll(() => failures.length).toBeGreaterThan(0);
+    expect(failures.map((failed) => wireFailure(failed))).toEqual([{ kind: 'socket', code: 'silent', server: '127.0.0.1', port, idleMs: 300 }]);
+    facility.stop();
+  });
 });
 
 describe('socketFailure', () => {

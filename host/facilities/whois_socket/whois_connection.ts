@@ -51,10 +51,9 @@ export function startWhoisQuery(server: string, query: string, limits: WhoisConn
       fail(refusal);
     };
     const connectTimer = setTimeout(() => failWith(new FacilityRefusal({ kind: 'socket', code: 'timeout', server, port })), limits.connectTimeoutMs);
-    const watchSilence = () =>
-      socket.setTimeout(limits.idleTimeoutMs, () =>
-        failWith(new FacilityRefusal({ kind: 'socket', code: 'silent', server, port, idleMs: limits.idleTimeoutMs })),
-      );
+    // One listener for the query's life: a timeout given with a callback adds a listener each time it is armed.
+    socket.on('timeout', () => failWith(new FacilityRefusal({ kind: 'socket', code: 'silent', server, port, idleMs: limits.idleTimeoutMs })));
+    const watchSilence = () => socket.setTimeout(limits.idleTimeoutMs);
     socket.once('connect', () => {
       clearTimeout(connectTimer);
       isConnected = true;
