@@ -99,6 +99,8 @@ export class SSDPDiscoveryClient {
 
   /** Gathers while searching and for five seconds after; the distinct devices found, first ones kept, in order. */
   async searchAndGather(): Promise<UPnPDeviceData[]> {
+    // Disposed while its sockets opened: nothing is searched, read or parsed any more.
+    this.ended.signal.throwIfAborted();
     const reads = new DescriptionReads((read, signal) => this.read(gathering, read, signal), (failure) => this.options.onError?.(failure));
     const gathering: Gathering = { devices: [], jsonBytes: 0, reads, client: this.options.openDescriptionClient(), isOpen: true };
     this.gathering = gathering;
