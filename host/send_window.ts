@@ -5,7 +5,7 @@ import type { WebSocket } from 'ws';
  * Bytes a page connection may have waiting to be sent before its streams hold off. Far above what
  * a page that reads ever leaves waiting on loopback, and small beside the host's memory.
  */
-export const maxUnsentBytes = 1 << 20;
+const maxUnsentBytes = 1 << 20;
 
 /** How far a page is behind in reading its connection: streams wait while the window is full. */
 export interface SendWindow {

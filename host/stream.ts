@@ -29,7 +29,7 @@ export type FacilityContext = HostContext & { signal: AbortSignal };
  * Events of one stream that may wait for the page to read them. A page that reads keeps none
  * waiting; the bound is reached only by a page that has stopped reading for a long while.
  */
-export const maxWaitingEvents = 1024;
+const maxWaitingEvents = 1024;
 
 export const notReadingMessage = `The page is not reading the answers fast enough (more than ${maxWaitingEvents} are waiting)`;
 

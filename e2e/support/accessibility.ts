@@ -9,7 +9,7 @@ const axeSource = (createRequire(import.meta.url)('axe-core') as { source: strin
 type Violations = AxeResults['violations'];
 
 /** One line per element that breaks a rule: the rule, its impact, the element's selector and what the rule asks. */
-export function describeViolations(violations: Violations): string {
+function describeViolations(violations: Violations): string {
   return violations
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id} (${violation.impact ?? 'no impact'}) at ${node.target.join(' ')}: ${violation.help}`))
     .join('\n');

@@ -3,7 +3,7 @@ import { observable } from '@trpc/server/observable';
 import type { AppRouter } from '../../host/contract/router.ts';
 
 /** What every call and stream under way fails with when the page's socket to the host is lost. */
-export const connectionLostMessage = 'The connection to the host was lost';
+const connectionLostMessage = 'The connection to the host was lost';
 
 const connectionLost = (cause?: Error) => new TRPCClientError<AppRouter>(connectionLostMessage, { cause });
 
